@@ -1,0 +1,2 @@
+// Placeholder: registers this group's watchers.
+export function* visitedFlows() {}

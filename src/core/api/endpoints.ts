@@ -1,0 +1,34 @@
+import type { ApiClient, JsonBody, Reply } from './ApiClient';
+
+export type UserIdBody = { user_id: number };
+
+/** One operation per endpoint. Each returns the decoded reply, or undefined when none came; none throws. */
+export function createEndpoints(client: ApiClient) {
+  return {
+    login: (body: { email: string; password: string }) => client.post('/login', body),
+    register: (body: { name: string; email: string; password: string; password_confirmation: string }) =>
+      client.post('/register', body),
+    // Signing out is local: the service keeps no session to end.
+    logout: (): Promise<Reply> => Promise.resolve({ status: 'success' }),
+    getUser: (id?: number) => client.get(id === undefined ? '/users/me' : `/users/${id}`),
+    followUser: (userId: number) => client.post('/friendships/create', { user_id: userId }),
+    unfollowUser: (userId: number) => client.post('/friendships/delete', { user_id: userId }),
+    blockUser: (body: UserIdBody) => client.post('/blocked_users/create', body),
+    unblockUser: (body: UserIdBody) => client.post('/blocked_users/delete', body),
+    updateProfile: (form: FormData) => client.post('/users/me/update', form),
+    getFollowers: (userId: number) => client.post('/friendships/followers', { user_id: userId }),
+    getFollowings: (userId: number) => client.post('/friendships/followings', { user_id: userId }),
+    getExploreFeed: (page: number, after?: number) =>
+      client.get(`/feed/explore?page=${page}&after=${after ?? ''}`),
+    getTimelineFeed: (page: number) => client.get(`/feed/timeline?page=${page}`),
+    getUserFeed: (userId: number) => client.get(`/feed/user/${userId}`),
+    createPost: (form: FormData) => client.post('/post', form),
+    getTags: () => client.get('/tags'),
+    likePost: (postId: number) => client.post(`/post/${postId}/like`),
+    unlikePost: (postId: number) => client.post(`/post/${postId}/unlike`),
+    reportPost: (postId: number) => client.post('/reports/create', { post_id: postId } as JsonBody),
+    deletePost: (postId: number) => client.delete(`/post/${postId}`),
+  };
+}
+
+export type Endpoints = ReturnType<typeof createEndpoints>;

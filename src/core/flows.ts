@@ -1,0 +1,89 @@
+import { call, fork, take, cancel, type ActionPattern } from 'redux-saga/effects';
+import type { Task } from 'redux-saga';
+import type { AnyAction } from './slices';
+import type { Reply, Envelope } from './api/ApiClient';
+import { log } from '../platform/log';
+
+/** The common fault toast of flows that answer with toasts. */
+export const FAULT_TOAST = 'An error occurred while processing your request.';
+
+/** A run that cannot go on: no reply, or a reply without a field the run reads. */
+export class FlowFault extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FlowFault';
+  }
+}
+
+/** The text a failure action carries when a run faulted rather than being refused. */
+export function faultText(error: unknown): string {
+  if (error instanceof FlowFault) return error.message;
+  if (error instanceof Error && error.message) return `Something went wrong: ${error.message}`;
+  return 'Something went wrong.';
+}
+
+/** No reply at all is a fault of the run, not a refusal. */
+export function expectReply<T>(reply: Reply<T>): Envelope<T> {
+  if (reply === undefined || reply === null) throw new FlowFault('No reply from the service.');
+  return reply;
+}
+
+export function isSuccess(reply: Envelope): boolean {
+  return reply.status === 'success';
+}
+
+/** Reads `data` after success; a success without it is a fault. */
+export function expectData<T>(reply: Envelope<T>): T {
+  if (reply.data === undefined || reply.data === null) {
+    throw new FlowFault('The service replied without data.');
+  }
+  return reply.data;
+}
+
+export type Worker<A extends AnyAction = AnyAction> = (action: A) => Generator<unknown, unknown, never>;
+export type FaultHandler<A extends AnyAction = AnyAction> = (
+  error: unknown,
+  action: A,
+) => Generator<unknown, unknown, never> | void;
+
+/**
+ * Runs a worker so that whatever it throws ends this run only. An error escaping a forked saga
+ * would cancel its parent and, with it, every other watcher.
+ */
+export function* guarded<A extends AnyAction>(worker: Worker<A>, onFault: FaultHandler<A> | undefined, action: A) {
+  try {
+    yield call(worker, action);
+  } catch (error) {
+    if (!onFault) {
+      log.warn(`A ${action.type} run failed: ${faultText(error)}`);
+      return;
+    }
+    try {
+      yield call(onFault as (e: unknown, a: A) => unknown, error, action);
+    } catch (second) {
+      log.warn(`A ${action.type} fault handler failed: ${faultText(second)}`);
+    }
+  }
+}
+
+/** Latest wins: a new action cancels the run still waiting; its reply is never read. */
+export function watchLatest<A extends AnyAction>(pattern: ActionPattern, worker: Worker<A>, onFault?: FaultHandler<A>) {
+  return fork(function* latestWatcher() {
+    let running: Task | undefined;
+    for (;;) {
+      const action = (yield take(pattern)) as A;
+      if (running && running.isRunning()) yield cancel(running);
+      running = (yield fork(guarded<A>, worker, onFault, action)) as Task;
+    }
+  });
+}
+
+/** First wins: an action arriving while a run is in progress is ignored, not queued. */
+export function watchFirst<A extends AnyAction>(pattern: ActionPattern, worker: Worker<A>, onFault?: FaultHandler<A>) {
+  return fork(function* firstWatcher() {
+    for (;;) {
+      const action = (yield take(pattern)) as A;
+      yield call(guarded<A>, worker, onFault, action);
+    }
+  });
+}

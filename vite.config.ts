@@ -1,0 +1,70 @@
+import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+// Build settings the app reads through `process.env` (see src/config.ts).
+const SETTINGS = ['TOLVEY_SERVICE_HOST', 'TOLVEY_PLACES_KEY', 'TOLVEY_PLACES_URL', 'TOLVEY_UPDATE_MANIFEST', 'TOLVEY_TILE_URL'];
+
+/** Writes version.json beside the build; a running app reloads when the served version changes. */
+function versionManifest(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tolvey-version-manifest',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      const hash = createHash('sha256');
+      for (const name of Object.keys(bundle).sort()) {
+        const item = bundle[name];
+        hash.update(name);
+        hash.update(item.type === 'chunk' ? item.code : String(item.source.length));
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({ version: hash.digest('hex').slice(0, 16) }),
+      });
+    },
+    closeBundle() {
+      if (outDir) writeFileSync(path.join(outDir, '.built'), new Date().toISOString());
+    },
+  };
+}
+
+export const resolveConfig = {
+  alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+  extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+};
+
+export const defineConfigValues: Record<string, string> = {
+  __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+  global: 'globalThis',
+  'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
+  ...Object.fromEntries(SETTINGS.map((name) => [`process.env.${name}`, JSON.stringify(process.env[name] ?? '')])),
+};
+
+export default defineConfig({
+  root: path.join(root, 'web'),
+  publicDir: false,
+  plugins: [react(), versionManifest()],
+  resolve: resolveConfig,
+  define: defineConfigValues,
+  build: {
+    outDir: path.join(root, 'dist'),
+    emptyOutDir: true,
+    manifest: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+  },
+  optimizeDeps: {
+    rolldownOptions: { moduleTypes: { '.js': 'jsx' } },
+  },
+  server: { host: '127.0.0.1' },
+});
