@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LatLng } from '../platform/mapView.types';
+import type { PlaceSearch, PlaceSuggestion } from '../platform/placeSearch.types';
+import { PlaceSearchBox, SEARCH_DELAY_MS } from './PlaceSearchBox';
+
+type Pending<T> = { input: string; resolve: (value: T) => void };
+
+function scriptedSearch() {
+  const suggestionCalls: Array<Pending<PlaceSuggestion[]>> = [];
+  const detailCalls: Array<Pending<LatLng | undefined>> = [];
+  const search: PlaceSearch = {
+    fetchSuggestions: (input) => new Promise((resolve) => suggestionCalls.push({ input, resolve })),
+    fetchPlaceLocation: (placeId) => new Promise((resolve) => detailCalls.push({ input: placeId, resolve })),
+  };
+  return { search, suggestionCalls, detailCalls };
+}
+
+const place = (name: string): PlaceSuggestion => ({
+  placeId: `id-${name}`,
+  description: `${name}, France`,
+  mainText: name,
+  secondaryText: 'France',
+});
+
+function type(text: string) {
+  fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: text } });
+}
+
+async function settle(ms = SEARCH_DELAY_MS) {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('PlaceSearchBox', () => {
+  it('asks nothing for one character and asks once the second is typed, after a pause', async () => {
+    const { search, suggestionCalls } = scriptedSearch();
+    render(<PlaceSearchBox search={search} onSelect={() => {}} />);
+    type('l');
+    await settle();
+    expect(suggestionCalls).toHaveLength(0);
+    type('ly');
+    await settle(SEARCH_DELAY_MS - 1);
+    expect(suggestionCalls).toHaveLength(0);
+    type('lyo');
+    await settle();
+    expect(suggestionCalls.map((c) => c.input)).toEqual(['lyo']);
+  });
+
+  it('never lets a slower earlier answer replace a later one', async () => {
+    const { search, suggestionCalls } = scriptedSearch();
+    render(<PlaceSearchBox search={search} onSelect={() => {}} />);
+    type('ly');
+    await settle();
+    type('lyo');
+    await settle();
+    expect(suggestionCalls.map((c) => c.input)).toEqual(['ly', 'lyo']);
+    await act(async () => suggestionCalls[1].resolve([place('Lyon')]));
+    await act(async () => suggestionCalls[0].resolve([place('Lyme')]));
+    expect(screen.getByRole('button', { name: 'Lyon, France' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Lyme, France' })).toBeNull();
+  });
+
+  it('drops an answer that comes back after the text went below two characters', async () => {
+    const { search, suggestionCalls } = scriptedSearch();
+    render(<PlaceSearchBox search={search} onSelect={() => {}} />);
+    type('ly');
+    await settle();
+    type('l');
+    await act(async () => suggestionCalls[0].resolve([place('Lyon')]));
+    expect(screen.queryByRole('button', { name: 'Lyon, France' })).toBeNull();
+  });
+
+  it('a chosen place is looked up, handed on as latitude and longitude, and the text emptied', async () => {
+    const { search, suggestionCalls, detailCalls } = scriptedSearch();
+    const onSelect = vi.fn();
+    render(<PlaceSearchBox search={search} onSelect={onSelect} />);
+    type('pa');
+    await settle();
+    await act(async () => suggestionCalls[0].resolve([place('Paris'), place('Pau')]));
+    fireEvent.click(screen.getByRole('button', { name: 'Pau, France' }));
+    expect(detailCalls.map((c) => c.input)).toEqual(['id-Pau']);
+    expect(screen.queryByRole('button', { name: 'Paris, France' })).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+    await act(async () => detailCalls[0].resolve({ latitude: 43.3, longitude: -0.37 }));
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith({ latitude: 43.3, longitude: -0.37 });
+    expect((screen.getByPlaceholderText('Search') as HTMLInputElement).value).toBe('');
+  });
+
+  it('a place without a position moves nothing and keeps the text', async () => {
+    const { search, suggestionCalls, detailCalls } = scriptedSearch();
+    const onSelect = vi.fn();
+    render(<PlaceSearchBox search={search} onSelect={onSelect} />);
+    type('pa');
+    await settle();
+    await act(async () => suggestionCalls[0].resolve([place('Paris')]));
+    fireEvent.click(screen.getByRole('button', { name: 'Paris, France' }));
+    await act(async () => detailCalls[0].resolve(undefined));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect((screen.getByPlaceholderText('Search') as HTMLInputElement).value).toBe('pa');
+  });
+});

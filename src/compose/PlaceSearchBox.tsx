@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { LatLng } from '../platform/mapView.types';
+import { placeSearch as defaultSearch, type PlaceSearch, type PlaceSuggestion } from '../platform/placeSearch';
+import { scale } from '../ui/scale';
+
+export const MIN_QUERY_LENGTH = 2;
+// Long enough to skip the keystrokes of a word typed at speed, short enough to feel immediate.
+export const SEARCH_DELAY_MS = 250;
+
+export type PlaceSearchBoxProps = {
+  leftButton?: ReactNode;
+  rightButton?: ReactNode;
+  onSelect: (place: LatLng) => void;
+  style?: StyleProp<ViewStyle>;
+  /** The place service; tests hand in a scripted one. */
+  search?: PlaceSearch;
+};
+
+export function PlaceSearchBox({ leftButton, rightButton, onSelect, style, search = defaultSearch }: PlaceSearchBoxProps) {
+  const [text, setText] = useState('');
+  const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  // Every keystroke and every choice takes a new number; an answer for an older number is dropped,
+  // so a slow earlier reply never overwrites a later one.
+  const sequence = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const inFlight = useRef<AbortController | undefined>(undefined);
+
+  const startOver = useCallback(() => {
+    sequence.current += 1;
+    clearTimeout(timer.current);
+    inFlight.current?.abort();
+    inFlight.current = undefined;
+    return sequence.current;
+  }, []);
+
+  useEffect(
+    () => () => {
+      startOver();
+    },
+    [startOver],
+  );
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    const ticket = startOver();
+    const query = next.trim();
+    if (query.length < MIN_QUERY_LENGTH) {
+      setSuggestions([]);
+      return;
+    }
+    timer.current = setTimeout(() => {
+      const controller = new AbortController();
+      inFlight.current = controller;
+      search.fetchSuggestions(query, controller.signal).then(
+        (found) => {
+          if (ticket === sequence.current) setSuggestions(found);
+        },
+        () => {
+          if (ticket === sequence.current) setSuggestions([]);
+        },
+      );
+    }, SEARCH_DELAY_MS);
+  };
+
+  const choose = (suggestion: PlaceSuggestion) => {
+    const ticket = startOver();
+    setSuggestions([]);
+    const controller = new AbortController();
+    inFlight.current = controller;
+    search.fetchPlaceLocation(suggestion.placeId, controller.signal).then(
+      (place) => {
+        if (ticket !== sequence.current || !place) return;
+        setText('');
+        onSelect(place);
+      },
+      () => {
+        // No details, no move: the text stays so the user can pick again.
+      },
+    );
+  };
+
+  return (
+    <View style={[styles.box, style]}>
+      <View style={styles.bar}>
+        {leftButton}
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Search"
+          placeholderTextColor="#9E9E9E"
+          autoFocus={false}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          accessibilityLabel="Search"
+          style={styles.input}
+        />
+        {rightButton}
+      </View>
+      {suggestions.length > 0 && (
+        <View style={styles.list} accessibilityRole="list">
+          {suggestions.map((suggestion, index) => (
+            <Pressable
+              key={suggestion.placeId}
+              onPress={() => choose(suggestion)}
+              accessibilityRole="button"
+              accessibilityLabel={suggestion.description}
+              style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.rowPressed]}
+            >
+              <Text style={styles.mainText} numberOfLines={1}>
+                {suggestion.mainText}
+              </Text>
+              {suggestion.secondaryText ? (
+                <Text style={styles.secondaryText} numberOfLines={1}>
+                  {suggestion.secondaryText}
+                </Text>
+              ) : null}
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#fff', borderRadius: scale(16), overflow: 'hidden' },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: scale(12), minHeight: scale(84) },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    marginHorizontal: scale(12),
+    paddingVertical: scale(12),
+    fontSize: Math.max(14, scale(28)),
+    color: '#333',
+  },
+  list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
+  row: { paddingVertical: scale(18), paddingHorizontal: scale(24) },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#eee' },
+  rowPressed: { backgroundColor: '#f3f3f3' },
+  mainText: { fontSize: Math.max(14, scale(28)), color: '#222' },
+  secondaryText: { fontSize: Math.max(12, scale(24)), color: '#888', marginTop: 2 },
+});
