@@ -1,0 +1,35 @@
+import { DEFAULTS, startServer } from './app';
+
+const env = process.env;
+const port = Number(env.PORT ?? DEFAULTS.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${env.PORT}".`);
+  process.exit(1);
+}
+const demoEmail = env.TOLVEY_DEMO_EMAIL || DEFAULTS.demoEmail;
+const demoPassword = env.TOLVEY_DEMO_PASSWORD || DEFAULTS.demoPassword;
+
+const server = await startServer({
+  host: env.HOST || DEFAULTS.host,
+  port,
+  dataDir: env.TOLVEY_DATA_DIR || './data',
+  placesKey: env.TOLVEY_PLACES_KEY || DEFAULTS.placesKey,
+  demoEmail,
+  demoPassword,
+  quiet: env.TOLVEY_QUIET === '1',
+});
+
+console.log(`tolvey is running at ${server.url}`);
+console.log(`Demo account: ${demoEmail} / ${demoPassword} (set when a new data folder is seeded)`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

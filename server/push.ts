@@ -1,0 +1,66 @@
+import type { ServerResponse } from 'node:http';
+
+export type Notification = { title: string; message: string; data: Record<string, unknown> };
+
+type Stream = { response: ServerResponse; opened: number };
+
+/**
+ * Server-sent event streams, a few per user (one per open app). A new stream beyond the limit closes
+ * that user's oldest one: a tab that was closed without a goodbye must not lock the user out.
+ */
+export class PushHub {
+  private byUser = new Map<number, Stream[]>();
+  private heartbeat: NodeJS.Timeout;
+
+  constructor(
+    readonly maxPerUser = 5,
+    heartbeatMs = 25_000,
+  ) {
+    // A comment line now and then keeps proxies from closing an idle stream and finds dead sockets.
+    this.heartbeat = setInterval(() => this.broadcast(': ping\n\n'), heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  open(userId: number, response: ServerResponse): void {
+    response.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    response.write('retry: 5000\n\n: connected\n\n');
+    const list = this.byUser.get(userId) ?? [];
+    const stream = { response, opened: Date.now() };
+    list.push(stream);
+    this.byUser.set(userId, list);
+    while (list.length > this.maxPerUser) list.shift()!.response.end();
+    response.on('close', () => this.drop(userId, stream));
+  }
+
+  send(userId: number, notification: Notification): void {
+    const frame = `event: notification\ndata: ${JSON.stringify(notification)}\n\n`;
+    for (const stream of this.byUser.get(userId) ?? []) stream.response.write(frame);
+  }
+
+  count(userId: number): number {
+    return this.byUser.get(userId)?.length ?? 0;
+  }
+
+  closeAll(): void {
+    clearInterval(this.heartbeat);
+    for (const list of this.byUser.values()) for (const stream of [...list]) stream.response.end();
+    this.byUser.clear();
+  }
+
+  private broadcast(chunk: string): void {
+    for (const list of this.byUser.values()) for (const stream of list) stream.response.write(chunk);
+  }
+
+  private drop(userId: number, stream: Stream): void {
+    const list = this.byUser.get(userId);
+    if (!list) return;
+    const at = list.indexOf(stream);
+    if (at >= 0) list.splice(at, 1);
+    if (list.length === 0) this.byUser.delete(userId);
+  }
+}
