@@ -1,2 +1,20 @@
-// Placeholder: registers this group's watchers.
-export function* tagsFlows() {}
+import { call, put } from 'redux-saga/effects';
+import { api } from '../core/api';
+import type { Reply } from '../core/api/ApiClient';
+import { expectData, expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
+import { TagsActions, TagsTypes } from './tagsSlice';
+
+function* fetchTags() {
+  yield put(TagsActions.fetchTagsLoading());
+  const reply = expectReply((yield call(api.getTags)) as Reply);
+  if (isSuccess(reply)) yield put(TagsActions.fetchTagsSuccess(expectData(reply)));
+  else yield put(TagsActions.fetchTagsFailure(reply.message));
+}
+
+function* onTagsFault(error: unknown) {
+  yield put(TagsActions.fetchTagsFailure(faultText(error)));
+}
+
+export function* tagsFlows() {
+  yield watchLatest(TagsTypes.FETCH_TAGS, fetchTags, onTagsFault);
+}
