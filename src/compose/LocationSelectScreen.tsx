@@ -1,10 +1,153 @@
-// Placeholder until the screen is built: shows its route name.
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDispatch } from 'react-redux';
+import { goBack, navigate } from '../core/navigation/NavigationService';
+import { Routes } from '../core/navigation/routes';
+import { MapView } from '../platform/mapView';
+import type { LatLng, MapRegion } from '../platform/mapView.types';
+import { Colors } from '../ui/Colors';
+import { IconButton } from '../ui/IconButton';
+import { Icons } from '../ui/icons/Icons';
+import { scale } from '../ui/scale';
+import { StyledText } from '../ui/StyledText';
+import { NewPostActions } from './newPostSlice';
+import { PlaceSearchBox } from './PlaceSearchBox';
+import {
+  INITIAL_REGIONS,
+  confirmRegion,
+  noteRegion,
+  showCurrentLocation,
+  showPlace,
+  type RegionState,
+} from './regionState';
+
+const PIN_SIZE = scale(64);
+const BUTTON_SIZE = scale(40);
+const Pin = Icons.icons.LocationLayoutIcon;
 
 export function LocationSelectScreen() {
+  const dispatch = useDispatch();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // The current region lives in a ref: noting where the map came to rest must not redraw or move it.
+  const regions = useRef<RegionState>(INITIAL_REGIONS);
+  const [shown, setShown] = useState<MapRegion | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const apply = useCallback((next: RegionState) => {
+    regions.current = next;
+    setShown(next.shown);
+  }, []);
+
+  const onRegionChangeComplete = useCallback((region: MapRegion) => {
+    regions.current = noteRegion(regions.current, region);
+  }, []);
+
+  const onTarget = () => {
+    dispatch(
+      NewPostActions.fetchCurrentLocation((position: LatLng) => {
+        // The lookup may finish after the user has left the screen.
+        if (mounted.current) apply(showCurrentLocation(regions.current, position));
+      }),
+    );
+  };
+
+  const onPlace = useCallback((place: LatLng) => apply(showPlace(regions.current, place)), [apply]);
+
+  const onNext = () => {
+    const next = confirmRegion(regions.current);
+    apply(next);
+    dispatch(NewPostActions.setLocation(next.current ?? undefined));
+    navigate(Routes.AddPost);
+  };
+
+  const barWidth = width * 0.8;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LocationSelectScreen</Text>
+    <View style={styles.screen}>
+      <MapView style={StyleSheet.absoluteFill} region={shown} onRegionChangeComplete={onRegionChangeComplete} />
+      <View style={styles.pin} pointerEvents="none">
+        <Pin width={PIN_SIZE} height={PIN_SIZE} fill={Colors.main_color} />
+      </View>
+      <PlaceSearchBox
+        style={[styles.searchBar, { top: insets.top + scale(40), width: barWidth, left: (width - barWidth) / 2 }]}
+        onSelect={onPlace}
+        leftButton={
+          <IconButton
+            icon="BackIcon"
+            width={BUTTON_SIZE}
+            height={BUTTON_SIZE}
+            fill={Colors.main_color}
+            onPress={goBack}
+            accessibilityLabel="Back"
+          />
+        }
+        rightButton={
+          <IconButton
+            icon="TargetIcon"
+            width={BUTTON_SIZE}
+            height={BUTTON_SIZE}
+            fill={Colors.main_color}
+            onPress={onTarget}
+            accessibilityLabel="Current location"
+          />
+        }
+      />
+      <Pressable
+        onPress={onNext}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.next, { bottom: insets.bottom + scale(60) }, pressed && styles.nextPressed]}
+      >
+        <StyledText size={scale(32)} weight="Bold" center>
+          Next
+        </StyledText>
+      </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#e5e3df' },
+  // The drawing's point sits at the bottom middle of its box, so the box stands just above the centre.
+  pin: {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    width: PIN_SIZE,
+    height: PIN_SIZE,
+    marginLeft: -PIN_SIZE / 2,
+    marginTop: -PIN_SIZE,
+  },
+  searchBar: {
+    position: 'absolute',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  next: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: scale(200),
+    height: scale(65),
+    borderRadius: scale(14),
+    backgroundColor: Colors.main_color,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  nextPressed: { opacity: 0.8 },
+});
