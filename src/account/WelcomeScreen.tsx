@@ -1,10 +1,43 @@
-// Placeholder until the screen is built: shows its route name.
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { navigateAndReset } from '../core/navigation/NavigationService';
+import { Routes } from '../core/navigation/routes';
+import { Colors } from '../ui/Colors';
 
+export const WELCOME_MS = 2000;
+
+type WithUser = { user?: { user?: { api_token?: unknown } } };
+
+/** Signed in means the restored record carries a non-empty token. */
+export function isSignedIn(state: WithUser): boolean {
+  const token = state.user?.user?.api_token;
+  return typeof token === 'string' && token.length > 0;
+}
+
+/** The logo on white; after two seconds, Home for a signed-in user, else Login. */
 export function WelcomeScreen() {
+  const store = useStore<WithUser>();
+  // The record as restored at mount decides, whatever changes during the wait.
+  const [signedIn] = useState(() => isSignedIn(store.getState()));
+
+  useEffect(() => {
+    const timer = setTimeout(() => navigateAndReset(signedIn ? Routes.Home : Routes.Login), WELCOME_MS);
+    return () => clearTimeout(timer);
+  }, [signedIn]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>WelcomeScreen</Text>
+    <View style={styles.screen}>
+      <StatusBar backgroundColor={Colors.main_color} translucent={false} barStyle="light-content" />
+      <View style={styles.logo} accessibilityRole="image" accessibilityLabel="tolvey">
+        <Text style={styles.wordmark}>tolvey</Text>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '100%', alignItems: 'center', justifyContent: 'center', aspectRatio: 2.5 },
+  wordmark: { fontSize: 64, fontWeight: '700', letterSpacing: 2, color: Colors.main_color },
+});

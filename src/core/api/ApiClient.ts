@@ -38,6 +38,7 @@ export class ApiClient {
   private fetchImpl: FetchLike;
   private token: string | undefined;
   private onUnauthorized: () => void;
+  private tokenListeners = new Set<(token: string | undefined) => void>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = checkBaseUrl(options.baseUrl);
@@ -53,11 +54,37 @@ export class ApiClient {
   }
 
   setToken(token: string): void {
+    const changed = this.token !== token;
     this.token = token;
+    if (changed) this.notifyToken();
   }
 
   clearToken(): void {
+    const changed = this.token !== undefined;
     this.token = undefined;
+    if (changed) this.notifyToken();
+  }
+
+  /** The push listener follows the token: it connects when one is set and closes when it is cleared. */
+  onTokenChange(listener: (token: string | undefined) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => {
+      this.tokenListeners.delete(listener);
+    };
+  }
+
+  get currentToken(): string | undefined {
+    return this.token;
+  }
+
+  private notifyToken(): void {
+    this.tokenListeners.forEach((listener) => {
+      try {
+        listener(this.token);
+      } catch {
+        // a listener's fault must not break signing in or out
+      }
+    });
   }
 
   hasToken(): boolean {

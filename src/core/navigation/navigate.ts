@@ -29,23 +29,27 @@ export function generateKey(name: string): string {
   return `${name}-${Date.now().toString(36)}-${keyCounter}`;
 }
 
-/** The nested page state `Home` starts with: Timeline first only right after a share. */
+/**
+ * The nested page state `Home` starts with: Timeline first only right after a share. It is left
+ * partial (not `stale: false`) so the page navigator fills in its own bookkeeping (history,
+ * preloaded pages) instead of taking this as a complete state.
+ */
 export function homePageState(params: Params | undefined, homeKey: string): PageState {
   const pages = [HomePages.Explore, HomePages.Timeline];
   return {
-    type: 'tab',
     key: `${homeKey}-pages`,
     index: params?.newPost === true ? 1 : 0,
     routeNames: pages,
     routes: pages.map((name) => ({ key: `${homeKey}-${name}`, name })),
-    stale: false,
   };
 }
 
 function withPage(route: StackRoute, page: string): StackRoute {
   const pages = route.state ?? homePageState(route.params, route.key);
   const index = pages.routes.findIndex((r) => r.name === page);
-  return { ...route, state: { ...pages, index: index < 0 ? 0 : index } };
+  // Dropping `stale: false` makes the page navigator rehydrate, which updates its history to match.
+  const { stale: _complete, ...partial } = pages;
+  return { ...route, state: { ...partial, index: index < 0 ? 0 : index } };
 }
 
 /**
@@ -56,14 +60,18 @@ export function navigateState(state: StackState, name: string, params?: Params, 
   const current = state.routes[state.index];
   if (isHomePage(name)) {
     // Pages exist only inside Home; only the Navbar on Home switches them.
-    const homeIndex = current?.name === Routes.Home ? state.index : state.routes.findIndex((r) => r.name === Routes.Home);
+    const homeIndex =
+      current?.name === Routes.Home ? state.index : state.routes.findIndex((r) => r.name === Routes.Home);
     if (homeIndex < 0) return state;
     const routes = state.routes.slice(0, homeIndex + 1);
     routes[homeIndex] = withPage(routes[homeIndex], name);
     return { ...state, index: homeIndex, routes };
   }
+  // By name, the entry nearest the top is the one gone back to (the one the user came from).
   const found =
-    key !== undefined ? state.routes.findIndex((r) => r.key === key) : state.routes.findIndex((r) => r.name === name);
+    key !== undefined
+      ? state.routes.findIndex((r) => r.key === key)
+      : state.routes.findLastIndex((r) => r.name === name);
   if (found >= 0) {
     const routes = state.routes.slice(0, found + 1);
     const target = routes[found];

@@ -1,0 +1,59 @@
+import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { DefaultTheme, NavigationContainer, type NavigationContainerRef, type Theme } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createAppStore, type CreatedStore } from './store';
+import { PersistGate } from './PersistGate';
+import { AppNavigator } from './navigation/AppNavigator';
+import { setTopLevelNavigator } from './navigation/NavigationService';
+import { DialogView } from './dialog/DialogView';
+import { PlatformOverlays } from '../platform/overlays';
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
+
+type RootProps = Pick<CreatedStore, 'store' | 'persistence'>;
+
+/**
+ * Store provider > persistence gate > action sheets > navigator, with the dialog and (on the web)
+ * the alert and toast overlays drawn over it. No URL linking: the address stays `/`.
+ */
+export function AppRoot({ store, persistence }: RootProps) {
+  const navigation = useRef<NavigationContainerRef<Record<string, object | undefined>>>(null);
+  return (
+    <Provider store={store}>
+      <PersistGate persistence={persistence}>
+        <ActionSheetProvider>
+          <SafeAreaProvider style={styles.fill}>
+            <NavigationContainer
+              ref={navigation}
+              theme={theme}
+              documentTitle={{ enabled: false }}
+              onReady={() => setTopLevelNavigator(navigation.current)}
+            >
+              <AppNavigator />
+            </NavigationContainer>
+            <DialogView />
+            <PlatformOverlays />
+          </SafeAreaProvider>
+        </ActionSheetProvider>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+let app: CreatedStore | undefined;
+
+/** The app's one store, made when the root is first drawn and kept for the life of the process. */
+export function appStore(): CreatedStore {
+  app ??= createAppStore();
+  return app;
+}
+
+export function App() {
+  const { store, persistence } = appStore();
+  return <AppRoot store={store} persistence={persistence} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });

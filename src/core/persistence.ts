@@ -1,0 +1,223 @@
+import type { Reducer, Store } from 'redux';
+import type { AnyAction } from './slices';
+import type { KeyValueStore } from './storage';
+import type { TokenStore } from '../platform/tokenStore.types';
+import type { AppStateService } from '../platform/appState.types';
+import { log } from '../platform/log';
+
+/** Sent once, when the stored copy has been read: each stored slice replaces its current value whole. */
+export const RESTORE_STATE = 'RESTORE_STATE';
+
+export type RestoreAction = { type: typeof RESTORE_STATE; slices: Record<string, unknown> };
+
+export const ROOT_KEY = 'root';
+export const DEFAULT_SLICES = ['user', 'tags'] as const;
+
+/**
+ * Layout of the stored copy: `{ "user": {...}, "tags": {...}, "tokenKeptApart": true }`.
+ * The signed-in record's `api_token` is never written here; `tokenKeptApart` says the record had
+ * one, and restore takes it back from the token store.
+ */
+export type StoredRoot = Record<string, unknown> & { tokenKeptApart?: boolean };
+
+type SliceMap = Record<string, unknown>;
+type UserRecord = Record<string, unknown> & { api_token?: unknown };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function hasToken(record: unknown): record is UserRecord {
+  if (!isRecord(record)) return false;
+  const token = record.api_token;
+  return token !== undefined && token !== null && token !== '';
+}
+
+/** The stored text of the persisted slices, with the sign-in token taken out of the user record. */
+export function encodeRoot(slices: SliceMap): string {
+  const stored: StoredRoot = { ...slices };
+  const userSlice = slices.user;
+  if (isRecord(userSlice) && hasToken(userSlice.user)) {
+    const { api_token: _secret, ...record } = userSlice.user;
+    stored.user = { ...userSlice, user: record };
+    stored.tokenKeptApart = true;
+  }
+  return JSON.stringify(stored);
+}
+
+export type DecodedRoot = { slices: SliceMap; tokenKeptApart: boolean };
+
+/** Undefined when the text is not a stored copy this app can use. */
+export function decodeRoot(text: string, sliceNames: readonly string[]): DecodedRoot | undefined {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(decoded)) return undefined;
+  const slices: SliceMap = {};
+  for (const name of sliceNames) {
+    if (!(name in decoded)) continue;
+    if (!isRecord(decoded[name])) return undefined;
+    slices[name] = decoded[name];
+  }
+  return { slices, tokenKeptApart: decoded.tokenKeptApart === true };
+}
+
+function attachToken(userSlice: unknown, token: string): unknown {
+  if (!isRecord(userSlice) || !isRecord(userSlice.user)) return userSlice;
+  return { ...userSlice, user: { ...userSlice.user, api_token: token } };
+}
+
+/** The root reducer, made to take the restored slices in place of their current values. */
+export function persistReducer<S extends object>(reducer: Reducer<S, AnyAction>, sliceNames: readonly string[]) {
+  return (state: S | undefined, action: AnyAction): S => {
+    const next = reducer(state, action);
+    if (action.type !== RESTORE_STATE) return next;
+    const restored = (action as unknown as RestoreAction).slices ?? {};
+    const replaced: Record<string, unknown> = { ...(next as Record<string, unknown>) };
+    for (const name of sliceNames) {
+      if (name in restored) replaced[name] = restored[name];
+    }
+    return replaced as S;
+  };
+}
+
+export type PersistenceOptions = {
+  storage: Pick<KeyValueStore, 'get' | 'set'>;
+  tokenStore: Pick<TokenStore, 'get'>;
+  appState?: AppStateService;
+  key?: string;
+  slices?: readonly string[];
+  /** Quiet time after the last change before the copy is written. */
+  debounceMs?: number;
+};
+
+export type Persistence = ReturnType<typeof createPersistence>;
+
+export function createPersistence(options: PersistenceOptions) {
+  const key = options.key ?? ROOT_KEY;
+  const sliceNames = options.slices ?? DEFAULT_SLICES;
+  const debounceMs = options.debounceMs ?? 300;
+  const listeners = new Set<() => void>();
+  let store: Store | undefined;
+  let restored = false;
+  let restoring: Promise<void> | undefined;
+  let lastWritten: SliceMap = {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let writes: Promise<void> = Promise.resolve();
+  let unsubscribeStore: (() => void) | undefined;
+  let unsubscribeAppState: (() => void) | undefined;
+
+  const pick = (state: Record<string, unknown>): SliceMap => {
+    const slices: SliceMap = {};
+    for (const name of sliceNames) slices[name] = state[name];
+    return slices;
+  };
+
+  const changed = (slices: SliceMap) => sliceNames.some((name) => slices[name] !== lastWritten[name]);
+
+  function write(force: boolean): Promise<void> {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (!store || !restored) return writes;
+    const slices = pick(store.getState() as Record<string, unknown>);
+    if (!force && !changed(slices)) return writes;
+    lastWritten = slices;
+    const text = encodeRoot(slices);
+    // Writes go one after another, so an older copy never lands over a newer one.
+    writes = writes
+      .then(() => options.storage.set(key, text))
+      .catch((error: unknown) => {
+        log.warn(`Could not save the app state: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    return writes;
+  }
+
+  function onStoreChange(): void {
+    if (!store || !restored) return;
+    if (!changed(pick(store.getState() as Record<string, unknown>))) return;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => void write(false), debounceMs);
+  }
+
+  async function readStored(): Promise<{ slices: SliceMap; unreadable: boolean }> {
+    let text: string | undefined;
+    try {
+      text = await options.storage.get(key);
+    } catch (error) {
+      log.warn(`Could not read the saved app state: ${error instanceof Error ? error.message : String(error)}`);
+      return { slices: {}, unreadable: false };
+    }
+    if (text === undefined) return { slices: {}, unreadable: false };
+    const decoded = decodeRoot(text, sliceNames);
+    if (!decoded) {
+      log.warn('The saved app state could not be read back; starting afresh.');
+      return { slices: {}, unreadable: true };
+    }
+    if (decoded.tokenKeptApart && 'user' in decoded.slices) {
+      let token: string | undefined;
+      try {
+        token = await options.tokenStore.get();
+      } catch (error) {
+        log.warn(`Could not read the sign-in token: ${error instanceof Error ? error.message : String(error)}`);
+      }
+      if (token) decoded.slices.user = attachToken(decoded.slices.user, token);
+    }
+    return { slices: decoded.slices, unreadable: false };
+  }
+
+  async function restore(target: Store): Promise<void> {
+    const { slices, unreadable } = await readStored();
+    target.dispatch({ type: RESTORE_STATE, slices } satisfies RestoreAction);
+    lastWritten = pick(target.getState() as Record<string, unknown>);
+    restored = true;
+    listeners.forEach((listener) => listener());
+    // A broken copy is replaced at once, so the next launch reads a good one.
+    if (unreadable) await write(true);
+  }
+
+  return {
+    /** Wraps the root reducer so the restore action can replace the stored slices. */
+    wrap<S extends object>(reducer: Reducer<S, AnyAction>) {
+      return persistReducer(reducer, sliceNames);
+    },
+
+    /** Starts restoring into the store and keeps the stored copy following it. */
+    start(target: Store): Promise<void> {
+      if (restoring) return restoring;
+      store = target;
+      unsubscribeStore = target.subscribe(onStoreChange);
+      unsubscribeAppState = options.appState?.subscribe((foreground) => {
+        if (!foreground) void write(false);
+      });
+      restoring = restore(target);
+      return restoring;
+    },
+
+    isRestored: () => restored,
+
+    /** For the gate: told once, when the restore has finished. */
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    whenRestored(): Promise<void> {
+      return restoring ?? Promise.reject(new Error('Persistence has not been started.'));
+    },
+
+    /** Writes any pending change now; resolves when it is stored. */
+    flush: () => write(false),
+
+    stop(): void {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      unsubscribeStore?.();
+      unsubscribeAppState?.();
+    },
+  };
+}

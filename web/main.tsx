@@ -1,0 +1,13 @@
+// Web entry: the same start as on the phone, run in the page's #root.
+import { AppRegistry } from 'react-native';
+import { App } from '../src/core/App';
+import { withUpdates } from '../src/core/withUpdates';
+import { installPushAlerts } from '../src/core/pushAlert';
+import { updates } from '../src/platform/updates';
+
+const APP_NAME = 'tolvey';
+
+installPushAlerts();
+updates.allowRestart();
+AppRegistry.registerComponent(APP_NAME, () => withUpdates(App));
+AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
