@@ -50,7 +50,7 @@ export function AddPostScreen() {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <NavbarWrapper back style={styles.bar}>
         <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.backRow}>
-          <NabarBackButton source={Icons.icons.back.source} />
+          <NabarBackButton image={Icons.icons.back} />
           <NavbarItemText active>Back</NavbarItemText>
         </Pressable>
         {sharing ? (

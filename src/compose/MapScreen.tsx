@@ -15,7 +15,7 @@ export function MapScreen() {
   const posts = route.params?.data ?? NO_POSTS;
   return (
     <View style={styles.screen}>
-      <HeaderBar title="tolvey" right_icon={Icons.icons.plus.source} />
+      <HeaderBar title="tolvey" right_icon={Icons.icons.plus} />
       <BackBar />
       <PostMap posts={posts} style={styles.map} />
     </View>

@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapRegion, MapViewProps } from '../platform/mapView.types';
+import { LocationSelectScreen } from './LocationSelectScreen';
+import { NewPostTypes } from './newPostSlice';
+import { renderScreen } from './screenHarness';
+
+const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
+vi.mock('../core/navigation/NavigationService', () => ({ ...nav, NavigationService: nav }));
+
+// The map is a stand-in that remembers what it was asked to show and lets the test "move" it.
+const map = vi.hoisted(() => ({ props: undefined as MapViewProps | undefined }));
+vi.mock('../platform/mapView', () => ({
+  MapView: (props: MapViewProps) => {
+    map.props = props;
+    return <div data-testid="map" />;
+  },
+}));
+
+const places = vi.hoisted(() => ({
+  fetchSuggestions: vi.fn(),
+  fetchPlaceLocation: vi.fn(),
+}));
+vi.mock('../platform/placeSearch', () => ({ placeSearch: places }));
+
+const opening: MapRegion = { latitude: 20, longitude: 0, latitudeDelta: 120, longitudeDelta: 180 };
+const panned: MapRegion = { latitude: 48.3, longitude: 23.1, latitudeDelta: 0.04, longitudeDelta: 0.03 };
+const zoomed: MapRegion = { latitude: 48.31, longitude: 23.12, latitudeDelta: 0.002, longitudeDelta: 0.0015 };
+
+function mapRestsAt(region: MapRegion) {
+  act(() => map.props!.onRegionChangeComplete!(region));
+}
+
+function storedRegion(actions: Array<{ type: string; data?: unknown }>) {
+  const stored = actions.filter((a) => a.type === NewPostTypes.SET_LOCATION);
+  expect(stored).toHaveLength(1);
+  return stored[0].data;
+}
+
+beforeEach(() => {
+  map.props = undefined;
+  nav.navigate.mockClear();
+  nav.goBack.mockClear();
+  places.fetchSuggestions.mockReset();
+  places.fetchPlaceLocation.mockReset();
+});
+afterEach(cleanup);
+
+describe('LocationSelect', () => {
+  it('opens on the map default view, then a pan and Next store the region on screen and open AddPost', () => {
+    const { actions, store } = renderScreen(<LocationSelectScreen />);
+    expect(map.props!.region).toBeNull();
+    mapRestsAt(opening);
+    mapRestsAt(panned);
+    expect(map.props!.region).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(storedRegion(actions)).toEqual(panned);
+    expect(store.getState().newPost.data.region).toEqual(panned);
+    expect(map.props!.region).toEqual(panned);
+    expect(nav.navigate).toHaveBeenCalledWith('AddPost');
+  });
+
+  it('a failed current-location lookup leaves the panned region for Next', () => {
+    const { actions } = renderScreen(<LocationSelectScreen />);
+    mapRestsAt(panned);
+    fireEvent.click(screen.getByRole('button', { name: 'Current location' }));
+    expect(actions.filter((a) => a.type === NewPostTypes.FETCH_CURRENT_LOCATION)).toHaveLength(1);
+    // The flow reports a failure and never calls back.
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(storedRegion(actions)).toEqual(panned);
+  });
+
+  it('the current location moves the map there at spans of 0.01, and Next stores it', () => {
+    const { actions } = renderScreen(<LocationSelectScreen />);
+    mapRestsAt(panned);
+    fireEvent.click(screen.getByRole('button', { name: 'Current location' }));
+    const ask = actions.find((a) => a.type === NewPostTypes.FETCH_CURRENT_LOCATION)!;
+    act(() => (ask.callback as (p: { latitude: number; longitude: number }) => void)({ latitude: 50.45, longitude: 30.52 }));
+    const expected = { latitude: 50.45, longitude: 30.52, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+    expect(map.props!.region).toEqual(expected);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(storedRegion(actions)).toEqual(expected);
+  });
+
+  it('a place chosen after zooming in is centred at that zoom', async () => {
+    places.fetchSuggestions.mockResolvedValue([
+      { placeId: 'lviv', description: 'Lviv, Ukraine', mainText: 'Lviv', secondaryText: 'Ukraine' },
+    ]);
+    places.fetchPlaceLocation.mockResolvedValue({ latitude: 49.84, longitude: 24.03 });
+    const { actions } = renderScreen(<LocationSelectScreen />);
+    mapRestsAt(panned);
+    mapRestsAt(zoomed);
+    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'lv' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Lviv, Ukraine' }));
+    const expected = { latitude: 49.84, longitude: 24.03, latitudeDelta: 0.002, longitudeDelta: 0.0015 };
+    await waitFor(() => expect(map.props!.region).toEqual(expected));
+    expect((screen.getByPlaceholderText('Search') as HTMLInputElement).value).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(storedRegion(actions)).toEqual(expected);
+  });
+
+  it('Back leaves without storing anything', () => {
+    const { actions } = renderScreen(<LocationSelectScreen />);
+    mapRestsAt(panned);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(actions.some((a) => a.type === NewPostTypes.SET_LOCATION)).toBe(false);
+  });
+});
