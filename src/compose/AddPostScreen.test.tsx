@@ -47,7 +47,9 @@ describe('AddPost', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'sea' }));
     fireEvent.click(screen.getByRole('checkbox', { name: 'hills' }));
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
-    const sent = actions.filter((a) => a.type === NewPostTypes.SET_NEW_POST_IMAGE_DATA || a.type === NewPostTypes.SHARE_POST);
+    const sent = actions.filter(
+      (a) => a.type === NewPostTypes.SET_NEW_POST_IMAGE_DATA || a.type === NewPostTypes.SHARE_POST,
+    );
     expect(sent).toEqual([NewPostActions.setNewPostImageData({ tags: [3, 12] }), NewPostActions.sharePost()]);
     expect(store.getState().newPost.data.tags).toEqual([3, 12]);
   });

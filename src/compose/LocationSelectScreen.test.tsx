@@ -76,7 +76,9 @@ describe('LocationSelect', () => {
     mapRestsAt(panned);
     fireEvent.click(screen.getByRole('button', { name: 'Current location' }));
     const ask = actions.find((a) => a.type === NewPostTypes.FETCH_CURRENT_LOCATION)!;
-    act(() => (ask.callback as (p: { latitude: number; longitude: number }) => void)({ latitude: 50.45, longitude: 30.52 }));
+    act(() =>
+      (ask.callback as (p: { latitude: number; longitude: number }) => void)({ latitude: 50.45, longitude: 30.52 }),
+    );
     const expected = { latitude: 50.45, longitude: 30.52, latitudeDelta: 0.01, longitudeDelta: 0.01 };
     expect(map.props!.region).toEqual(expected);
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));

@@ -17,7 +17,13 @@ export type PlaceSearchBoxProps = {
   search?: PlaceSearch;
 };
 
-export function PlaceSearchBox({ leftButton, rightButton, onSelect, style, search = defaultSearch }: PlaceSearchBoxProps) {
+export function PlaceSearchBox({
+  leftButton,
+  rightButton,
+  onSelect,
+  style,
+  search = defaultSearch,
+}: PlaceSearchBoxProps) {
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   // Every keystroke and every choice takes a new number; an answer for an older number is dropped,

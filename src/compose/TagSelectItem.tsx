@@ -114,7 +114,13 @@ export const TagSelectItem = memo(function TagSelectItem({
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.label, look.label, itemLabelStyle, selected && look.labelSelected, selected && itemLabelStyleSelected]}
+        style={[
+          styles.label,
+          look.label,
+          itemLabelStyle,
+          selected && look.labelSelected,
+          selected && itemLabelStyleSelected,
+        ]}
       >
         {label}
       </Text>

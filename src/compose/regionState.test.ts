@@ -18,7 +18,10 @@ function run(...steps: Array<(state: RegionState) => RegionState>): RegionState 
 
 describe('place picker regions', () => {
   it('a pan moves nothing, and Next stores the region on screen, spans included', () => {
-    const afterPan = run((s) => noteRegion(s, opening), (s) => noteRegion(s, panned));
+    const afterPan = run(
+      (s) => noteRegion(s, opening),
+      (s) => noteRegion(s, panned),
+    );
     expect(afterPan.shown).toBeNull();
     const afterNext = confirmRegion(afterPan);
     expect(afterNext.current).toEqual(panned);
@@ -31,7 +34,10 @@ describe('place picker regions', () => {
   });
 
   it('the current location is shown at spans of 0.01 and stored by Next unless the user zoomed since', () => {
-    const located = run((s) => noteRegion(s, panned), (s) => showCurrentLocation(s, { latitude: 50.45, longitude: 30.52 }));
+    const located = run(
+      (s) => noteRegion(s, panned),
+      (s) => showCurrentLocation(s, { latitude: 50.45, longitude: 30.52 }),
+    );
     const expected = { latitude: 50.45, longitude: 30.52, latitudeDelta: 0.01, longitudeDelta: 0.01 };
     expect(located.shown).toEqual(expected);
     expect(confirmRegion(located).current).toEqual(expected);

@@ -46,12 +46,7 @@ export function MapView({ region, onRegionChangeComplete, markers, style }: MapV
       }
     >
       {(markers ?? []).map((item) => (
-        <Marker
-          key={item.key}
-          coordinate={item.coordinate}
-          accessibilityLabel={item.label}
-          onPress={item.onPress}
-        />
+        <Marker key={item.key} coordinate={item.coordinate} accessibilityLabel={item.label} onPress={item.onPress} />
       ))}
     </NativeMapView>
   );

@@ -15,7 +15,11 @@ describe('place search requests', () => {
     const sent = replyWith({
       status: 'OK',
       predictions: [
-        { place_id: 'p1', description: 'Lviv, Ukraine', structured_formatting: { main_text: 'Lviv', secondary_text: 'Ukraine' } },
+        {
+          place_id: 'p1',
+          description: 'Lviv, Ukraine',
+          structured_formatting: { main_text: 'Lviv', secondary_text: 'Ukraine' },
+        },
         { description: 'no id, skipped' },
       ],
     });

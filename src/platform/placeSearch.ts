@@ -52,10 +52,7 @@ export async function fetchSuggestions(input: string, signal?: AbortSignal): Pro
 }
 
 export async function fetchPlaceLocation(placeId: string, signal?: AbortSignal): Promise<LatLng | undefined> {
-  const body = await getJson<DetailsReply>(
-    buildUrl('details', { place_id: placeId, fields: DETAIL_FIELDS }),
-    signal,
-  );
+  const body = await getJson<DetailsReply>(buildUrl('details', { place_id: placeId, fields: DETAIL_FIELDS }), signal);
   const location = body?.status === 'OK' ? body.result?.geometry?.location : undefined;
   const { lat, lng } = location ?? {};
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
