@@ -1,10 +1,137 @@
-// Placeholder until the screen is built: shows its route name.
-import { Text, View } from 'react-native';
+// The signed-in user's followers or followed users, searchable by name.
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StatusBar, StyleSheet, TextInput, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { goBack } from '../core/navigation/NavigationService';
+import { Colors } from '../ui/Colors';
+import { fontMaker } from '../ui/fontMaker';
+import { scale } from '../ui/scale';
+import { StyledText } from '../ui/StyledText';
+import { RoundAvatar } from '../ui/RoundAvatar';
+import { IconButton } from '../ui/IconButton';
+import { selectMe } from './selectors';
+import { UserActions, type User } from './userSlice';
+import { VisitedUserActions } from './visitedSlice';
+import { cutSearchText, filterByName, titleFromType } from './followerSearch';
 
-export function FollowersListScreen() {
+type Mode = 'followers' | 'followings';
+
+export type FollowersListScreenProps = { route?: { params?: { type?: string } } };
+
+export function FollowersListScreen({ route }: FollowersListScreenProps) {
+  const dispatch = useDispatch();
+  const me = useSelector(selectMe);
+  const type = route?.params?.type;
+  const [mode, setMode] = useState<Mode>('followings');
+  const [search, setSearch] = useState('');
+
+  // Asks once per screen instance; the list shown until the reply is whatever the record already holds.
+  const requested = useRef(false);
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    if (type === 'followers') {
+      setMode('followers');
+      dispatch(UserActions.getFollowersRequest(me.id));
+    } else if (type === 'followings') {
+      setMode('followings');
+      dispatch(UserActions.getFollowingsRequest(me.id));
+    }
+  }, [dispatch, type, me.id]);
+
+  const list = mode === 'followers' ? me.followers_data : me.followings_data;
+  const shown = useMemo(() => (list ? filterByName(list, search) : []), [list, search]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>FollowersListScreen</Text>
+    <View style={styles.page}>
+      <StatusBar backgroundColor={Colors.main_color} barStyle="light-content" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.headerRow}>
+          <IconButton
+            icon="BackIcon"
+            width={scale(48)}
+            height={scale(48)}
+            fill="#000"
+            onPress={goBack}
+            accessibilityLabel="Back"
+          />
+        </View>
+        <StyledText color="#000" weight="Bold" font="AvenirNext" center wrap="wrap" size={scale(40)}>
+          {titleFromType(type)}
+        </StyledText>
+
+        {list ? (
+          <>
+            <View style={styles.searchBox}>
+              <TextInput
+                style={styles.searchInput}
+                placeholder="Search"
+                placeholderTextColor="#747d8c"
+                autoCapitalize="none"
+                autoCorrect={false}
+                underlineColorAndroid="transparent"
+                value={search}
+                onChangeText={(text) => setSearch(cutSearchText(text))}
+              />
+            </View>
+            {shown.map((person) => (
+              <PersonRow
+                key={String(person.id)}
+                person={person}
+                onPress={() => dispatch(VisitedUserActions.setAndNavigateProfile(person))}
+              />
+            ))}
+          </>
+        ) : (
+          <StyledText color="#000" center size={scale(28)} style={styles.noData}>
+            No data
+          </StyledText>
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+const PersonRow = memo(function PersonRow({ person, onPress }: { person: User; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
+      <RoundAvatar source={person.image} size={scale(80)} borderWidth={0} />
+      <StyledText color="#000" size={scale(30)} weight="Medium" style={styles.rowName}>
+        {person.name ?? ''}
+      </StyledText>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  column: { paddingBottom: scale(40) },
+  headerRow: { flexDirection: 'row', paddingHorizontal: scale(29), paddingTop: scale(24) },
+  searchBox: {
+    alignSelf: 'center',
+    width: '90%',
+    marginTop: scale(30),
+    marginBottom: scale(20),
+    paddingHorizontal: scale(30),
+    height: scale(80),
+    borderRadius: scale(40),
+    justifyContent: 'center',
+    backgroundColor: '#f1f2f6',
+  },
+  searchInput: {
+    ...fontMaker({ weight: 'Regular' }),
+    fontSize: scale(27),
+    color: '#000',
+    padding: 0,
+  },
+  noData: { marginTop: scale(60) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scale(40),
+    paddingVertical: scale(20),
+    borderBottomWidth: 1,
+    borderBottomColor: '#dfe6e9',
+  },
+  rowName: { marginLeft: scale(26), flex: 1 },
+});

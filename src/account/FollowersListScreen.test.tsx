@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithStore } from './screenTestStore';
+import { FollowersListScreen } from './FollowersListScreen';
+import { UserActions } from './userSlice';
+import { VisitedUserActions } from './visitedSlice';
+
+const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
+vi.mock('../core/navigation/NavigationService', () => ({ ...nav, NavigationService: nav }));
+
+const ANNA = { id: 11, name: 'Anna', image: 'http://127.0.0.1/anna.png' };
+const ANA = { id: 12, name: 'Ana', image: 'http://127.0.0.1/ana.png' };
+const JOANNE = { id: 13, name: 'Joanne', image: 'http://127.0.0.1/joanne.png' };
+const BOB = { id: 14, name: 'Bob', image: 'http://127.0.0.1/bob.png' };
+
+function renderList(type: string, me: object) {
+  return renderWithStore(<FollowersListScreen route={{ params: { type } }} />, {
+    user: { user: { id: 1, name: 'Me', api_token: 't', ...me } } as never,
+  });
+}
+
+const names = () => [ANNA, ANA, JOANNE, BOB].map((p) => p.name).filter((n) => screen.queryByText(n));
+
+afterEach(cleanup);
+
+describe('FollowersListScreen', () => {
+  it.each([
+    ['followers', 'Followers', UserActions.getFollowersRequest(1)],
+    ['followings', 'Followings', UserActions.getFollowingsRequest(1)],
+  ])('type %s: title %s, asks once for that list only', (type, title, request) => {
+    const { actions, store } = renderList(type, { followers_data: [ANNA], followings_data: [BOB] });
+    expect(screen.getByText(title)).toBeTruthy();
+    const requests = () => actions.filter((a) => a.type.startsWith('GET_FOLLOW') && a.type.endsWith('_REQUEST'));
+    expect(requests()).toEqual([request]);
+    expect(names()).toEqual(type === 'followers' ? ['Anna'] : ['Bob']);
+    act(() => {
+      store.dispatch(UserActions.getFollowersRequestSuccess([ANA, JOANNE]));
+    });
+    expect(requests()).toHaveLength(1);
+  });
+
+  it('shows "No data" and no search box while the list was never fetched', () => {
+    const { store } = renderList('followers', { followings_data: [BOB] });
+    expect(screen.getByText('No data')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Search')).toBeNull();
+    // The reply replaces the absent list, and the screen redraws with it.
+    act(() => {
+      store.dispatch(UserActions.getFollowersRequestSuccess([ANNA, JOANNE]));
+    });
+    expect(screen.queryByText('No data')).toBeNull();
+    expect(names()).toEqual(['Anna', 'Joanne']);
+  });
+
+  it('shows the search box and no rows for a fetched empty list', () => {
+    renderList('followers', { followers_data: [] });
+    expect(screen.queryByText('No data')).toBeNull();
+    expect(screen.getByPlaceholderText('Search')).toBeTruthy();
+  });
+
+  it.each([
+    ['ann', ['Anna', 'Joanne']],
+    ['ANN', ['Anna', 'Joanne']],
+    ['', ['Anna', 'Ana', 'Joanne', 'Bob']],
+    ['nobody', []],
+  ])('search %j lists %j', (text, expected) => {
+    renderList('followers', { followers_data: [ANNA, ANA, JOANNE, BOB] });
+    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: text } });
+    expect(names()).toEqual(expected);
+  });
+
+  it.each([
+    ['a 25-character input keeps 20', 'abcdefghijklmnopqrstuvwxy', 'abcdefghijklmnopqrst'],
+    ['an emoji across the cut goes whole', 'abcdefghijklmnopqrs😀x', 'abcdefghijklmnopqrs'],
+  ])('%s', (_case, typed, kept) => {
+    renderList('followers', { followers_data: [ANNA] });
+    const box = screen.getByPlaceholderText('Search') as HTMLInputElement;
+    fireEvent.change(box, { target: { value: typed } });
+    expect(box.value).toBe(kept);
+  });
+
+  it('opens the tapped person at once with the record from the list', () => {
+    const { actions } = renderList('followings', { followings_data: [ANNA, JOANNE] });
+    fireEvent.click(screen.getByText('Joanne'));
+    expect(actions.at(-1)).toEqual(VisitedUserActions.setAndNavigateProfile(JOANNE));
+  });
+
+  it('goes back from the header', () => {
+    renderList('followers', {});
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+});
