@@ -1,0 +1,235 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Envelope } from '../src/core/api/ApiClient';
+import { me, newUser, PASSWORD, photo, startTestService, type TestService } from './testkit';
+
+type Rec = Record<string, unknown>;
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+function profileForm(fields: Record<string, string>, image?: Buffer): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (image) form.append('image', new Blob([new Uint8Array(image)], { type: 'image/png' }), 'me.png');
+  return form;
+}
+
+describe('register and sign in', () => {
+  it('registers, answers 201 with the full own record and a token that works', async () => {
+    const session = service.connect();
+    const reply = (await session.api.register({
+      name: '  Mira  ',
+      email: 'Mira@Example.TEST',
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    })) as Envelope<Rec>;
+    expect(session.lastStatus()).toBe(201);
+    expect(reply.status).toBe('success');
+    const user = reply.data!;
+    expect(user).toMatchObject({
+      name: 'Mira',
+      email: 'mira@example.test',
+      info: '',
+      post_count: 0,
+      followers_count: 0,
+      followings_count: 0,
+      followings: [],
+      followers: [],
+      blocked_users: [],
+      liked_posts: [],
+    });
+    expect(user.api_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // A generated default photo, at an absolute address on the host that was called.
+    expect(user.image).toMatch(new RegExp(`^${service.url}/uploads/defaults/avatar-\\d\\.png$`));
+    expect(user.profile_image).toBe(user.image);
+    const avatar = await fetch(user.image as string);
+    expect(avatar.headers.get('content-type')).toBe('image/png');
+    expect((await sharp(Buffer.from(await avatar.arrayBuffer())).metadata()).format).toBe('png');
+
+    session.client.setToken(user.api_token as string);
+    expect((await me(session)).id).toBe(user.id);
+  });
+
+  it.each([
+    ['a missing name', { name: '' }, 'name', 'The name field is required.'],
+    ['a name of spaces', { name: '   ' }, 'name', 'The name field is required.'],
+    ['an overlong name', { name: 'x'.repeat(81) }, 'name', 'The name may not be greater than 80 characters.'],
+    ['an invalid e-mail', { email: 'not-an-email' }, 'email', 'The email must be a valid email address.'],
+    ['a missing e-mail', { email: '' }, 'email', 'The email field is required.'],
+    ['a short password', { password: 'short', password_confirmation: 'short' }, 'password', 'The password must be at least 8 characters.'],
+    ['a different confirmation', { password_confirmation: 'something else' }, 'password_confirmation', 'The password confirmation does not match.'],
+  ])('refuses %s with 422 and a message for the field', async (_case, change, field, message) => {
+    const session = service.connect();
+    const body = { name: 'Someone', email: `someone-${field}@example.test`, password: PASSWORD, password_confirmation: PASSWORD, ...change };
+    const reply = (await session.api.register(body)) as Envelope & { errors?: Record<string, string> };
+    expect(session.lastStatus()).toBe(422);
+    expect(reply.status).toBe('error');
+    expect(reply.errors?.[field]).toBe(message);
+    expect(reply.message).toContain(message);
+  });
+
+  it('lists every faulty field at once', async () => {
+    const session = service.connect();
+    const reply = (await session.api.register({ name: '', email: 'x', password: '1', password_confirmation: '2' })) as Envelope & {
+      errors: Record<string, string>;
+    };
+    expect(Object.keys(reply.errors).sort()).toEqual(['email', 'name', 'password']);
+  });
+
+  it('refuses an e-mail already taken, whatever its case', async () => {
+    const first = await newUser(service, 'First');
+    const session = service.connect();
+    const reply = (await session.api.register({
+      name: 'Second',
+      email: first.email.toUpperCase(),
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    })) as Envelope & { errors: Record<string, string> };
+    expect(session.lastStatus()).toBe(422);
+    expect(reply.errors.email).toBe('The email has already been taken.');
+  });
+
+  it('signs in with a new token each time; earlier tokens stay valid', async () => {
+    const user = await newUser(service, 'Repeat');
+    const session = service.connect();
+    const reply = (await session.api.login({ email: user.email, password: PASSWORD })) as Envelope<Rec>;
+    expect(session.lastStatus()).toBe(200);
+    expect(reply.status).toBe('success');
+    expect(reply.data).toMatchObject({ id: user.id, email: user.email, followings: [], liked_posts: [] });
+    const token = reply.data!.api_token as string;
+    expect(token).not.toBe(user.token);
+    session.client.setToken(token);
+    expect((await me(session)).api_token).toBe(token);
+    expect((await me(user)).api_token).toBe(user.token);
+  });
+
+  it.each([
+    ['a wrong password', (email: string) => ({ email, password: 'wrong password' }), 'These credentials do not match our records.'],
+    ['an unknown e-mail', () => ({ email: 'nobody@example.test', password: PASSWORD }), 'These credentials do not match our records.'],
+    ['empty fields', () => ({ email: '', password: '' }), 'The email field is required. The password field is required.'],
+  ])('refuses a sign-in with %s with 422, never 401', async (_case, body, message) => {
+    const user = await newUser(service);
+    const session = service.connect();
+    const reply = (await session.api.login(body(user.email))) as Envelope;
+    expect(session.lastStatus()).toBe(422);
+    expect(reply).toMatchObject({ status: 'error', message });
+    expect(session.unauthorized()).toBe(0);
+  });
+});
+
+describe('user records', () => {
+  it.each([
+    ['no token', undefined],
+    ['a malformed token', 'not a token'],
+    ['an unknown token', 'A'.repeat(43)],
+  ])('answers /users/me with %s by 401, which the client monitor sees', async (_case, token) => {
+    const session = service.connect(token);
+    const reply = (await session.api.getUser()) as Envelope;
+    expect(session.lastStatus()).toBe(401);
+    expect(reply.status).toBe('error');
+    expect(reply.message).toBeTruthy();
+    expect(session.unauthorized()).toBe(1);
+  });
+
+  it("gives another user's record without e-mail, token or lists, and counts that move", async () => {
+    const viewer = await newUser(service, 'Viewer');
+    const other = await newUser(service, 'Other');
+    await other.api.followUser(viewer.id);
+    await viewer.api.followUser(other.id);
+    const reply = (await viewer.api.getUser(other.id)) as Envelope<Rec>;
+    expect(reply.status).toBe('success');
+    const record = reply.data!;
+    expect(record).toMatchObject({ id: other.id, name: 'Other', post_count: 0, followers_count: 1, followings_count: 1 });
+    for (const hidden of ['email', 'api_token', 'followings', 'followers', 'blocked_users', 'liked_posts', 'password_hash']) {
+      expect(record).not.toHaveProperty(hidden);
+    }
+    expect(record.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+  });
+
+  it('asking for oneself by id gives the own record', async () => {
+    const user = await newUser(service);
+    const record = ((await user.api.getUser(user.id)) as Envelope<Rec>).data!;
+    expect(record).toMatchObject({ id: user.id, email: user.email, api_token: user.token });
+  });
+
+  it.each([
+    ['an unknown id', '/users/999999'],
+    ['a non-numeric id', '/users/abc'],
+  ])('answers %s with 404', async (_case, path) => {
+    const user = await newUser(service);
+    const reply = (await user.client.get(path)) as Envelope;
+    expect(user.lastStatus()).toBe(404);
+    expect(reply).toMatchObject({ status: 'error', message: 'User not found.' });
+  });
+});
+
+describe('profile update', () => {
+  it('saves name, e-mail and information, and still returns the caller token', async () => {
+    const user = await newUser(service, 'Before');
+    const email = `after-${user.id}@example.test`;
+    const reply = (await user.api.updateProfile(profileForm({ name: 'After', email: email.toUpperCase(), info: 'Hello there' }))) as Envelope<Rec>;
+    expect(reply.status).toBe('success');
+    expect(reply.data).toMatchObject({ id: user.id, name: 'After', email, info: 'Hello there', api_token: user.token });
+    const login = (await service.connect().api.login({ email, password: PASSWORD })) as Envelope;
+    expect(login.status).toBe('success');
+  });
+
+  it('replaces the photo with a re-encoded 512 px JPEG and removes the old file', async () => {
+    const user = await newUser(service);
+    const first = ((await user.api.updateProfile(profileForm({}, await photo('png', { width: 900, height: 600 })))) as Envelope<Rec>).data!;
+    expect(first.image).toMatch(/\/uploads\/avatars\/[0-9a-f]{32}\.jpg$/);
+    const served = await fetch(first.image as string);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 512, 512]);
+
+    const second = ((await user.api.updateProfile(profileForm({}, await photo('webp'))) ) as Envelope<Rec>).data!;
+    expect(second.image).not.toBe(first.image);
+    expect((await fetch(first.image as string)).status).toBe(404);
+  });
+
+  it('changes the password only when the old one is right', async () => {
+    const user = await newUser(service);
+    const wrong = (await user.api.updateProfile(
+      profileForm({ old_password: 'not my password', password: 'brand new secret', password_confirmation: 'brand new secret' }),
+    )) as Envelope & { errors: Record<string, string> };
+    expect(user.lastStatus()).toBe(422);
+    expect(wrong.errors.old_password).toBe('The old password is incorrect.');
+
+    const ok = (await user.api.updateProfile(
+      profileForm({ old_password: PASSWORD, password: 'brand new secret', password_confirmation: 'brand new secret' }),
+    )) as Envelope;
+    expect(ok.status).toBe('success');
+    const anon = service.connect();
+    expect(((await anon.api.login({ email: user.email, password: PASSWORD })) as Envelope).status).toBe('error');
+    expect(((await anon.api.login({ email: user.email, password: 'brand new secret' })) as Envelope).status).toBe('success');
+  });
+
+  it.each([
+    ['a short new password', { old_password: PASSWORD, password: 'short', password_confirmation: 'short' }, 'password'],
+    ['a different confirmation', { old_password: PASSWORD, password: 'long enough 1', password_confirmation: 'long enough 2' }, 'password_confirmation'],
+    ['a missing old password', { password: 'long enough 1', password_confirmation: 'long enough 1' }, 'old_password'],
+    ['an empty name', { name: ' ' }, 'name'],
+    ['an invalid e-mail', { email: 'nope' }, 'email'],
+    ['an overlong information text', { info: 'i'.repeat(501) }, 'info'],
+  ])('refuses %s with 422 and changes nothing', async (_case, fields, field) => {
+    const user = await newUser(service, 'Unchanged');
+    const reply = (await user.api.updateProfile(profileForm(fields))) as Envelope & { errors: Record<string, string> };
+    expect(user.lastStatus()).toBe(422);
+    expect(reply.errors).toHaveProperty(field);
+    expect(await me(user)).toMatchObject({ name: 'Unchanged', email: user.email, info: '' });
+    expect(((await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope).status).toBe('success');
+  });
+
+  it("refuses another user's e-mail", async () => {
+    const taken = await newUser(service);
+    const user = await newUser(service);
+    const reply = (await user.api.updateProfile(profileForm({ email: taken.email }))) as Envelope & { errors: Record<string, string> };
+    expect(user.lastStatus()).toBe(422);
+    expect(reply.errors.email).toBe('The email has already been taken.');
+  });
+});

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Envelope } from '../src/core/api/ApiClient';
+import { me, newUser, share, startTestService, type TestService } from './testkit';
+
+type Rec = Record<string, unknown>;
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+describe('following', () => {
+  it('follows and unfollows, and both records show it', async () => {
+    const alice = await newUser(service, 'Alice');
+    const bob = await newUser(service, 'Bob');
+    const followed = (await alice.api.followUser(bob.id)) as Envelope;
+    expect(followed.status).toBe('success');
+    expect((await me(alice)).followings).toEqual([bob.id]);
+    expect((await me(bob)).followers).toEqual([alice.id]);
+    expect(((await alice.api.getUser(bob.id)) as Envelope<Rec>).data!.followers_count).toBe(1);
+
+    expect(((await alice.api.unfollowUser(bob.id)) as Envelope).status).toBe('success');
+    expect((await me(alice)).followings).toEqual([]);
+    expect((await me(bob)).followers).toEqual([]);
+  });
+
+  it.each([
+    ['oneself', (self: number) => self, 422, 'You cannot follow yourself.'],
+    ['an unknown user', () => 987654, 404, 'User not found.'],
+  ])('refuses to follow %s', async (_case, target, status, message) => {
+    const user = await newUser(service);
+    const reply = (await user.api.followUser(target(user.id))) as Envelope;
+    expect(user.lastStatus()).toBe(status);
+    expect(reply).toMatchObject({ status: 'error', message });
+  });
+
+  it.each([
+    ['a missing user_id', {}],
+    ['a text user_id', { user_id: 'abc' }],
+    ['a negative user_id', { user_id: -3 }],
+    ['a fractional user_id', { user_id: 2.5 }],
+  ])('refuses %s with 422', async (_case, body) => {
+    const user = await newUser(service);
+    const reply = (await user.client.post('/friendships/create', body)) as Envelope;
+    expect(user.lastStatus()).toBe(422);
+    expect(reply.status).toBe('error');
+  });
+
+  it('refuses a second follow and an unfollow of someone not followed', async () => {
+    const alice = await newUser(service);
+    const bob = await newUser(service);
+    await alice.api.followUser(bob.id);
+    expect(((await alice.api.followUser(bob.id)) as Envelope).message).toBe('You already follow this user.');
+    expect(alice.lastStatus()).toBe(422);
+    expect((await me(alice)).followings).toEqual([bob.id]);
+    const stranger = await newUser(service);
+    expect(((await stranger.api.unfollowUser(bob.id)) as Envelope).message).toBe('You do not follow this user.');
+    expect(stranger.lastStatus()).toBe(422);
+  });
+});
+
+describe('blocking', () => {
+  it('ends the follows both ways and is listed in blocked_users', async () => {
+    const alice = await newUser(service);
+    const bob = await newUser(service);
+    await alice.api.followUser(bob.id);
+    await bob.api.followUser(alice.id);
+    const reply = (await alice.api.blockUser({ user_id: bob.id })) as Envelope;
+    expect(reply.status).toBe('success');
+    expect(await me(alice)).toMatchObject({ followings: [], followers: [], blocked_users: [bob.id] });
+    expect(await me(bob)).toMatchObject({ followings: [], followers: [], blocked_users: [] });
+  });
+
+  it('stops follows across the block in both directions, until unblocked', async () => {
+    const alice = await newUser(service);
+    const bob = await newUser(service);
+    await alice.api.blockUser({ user_id: bob.id });
+    expect(((await alice.api.followUser(bob.id)) as Envelope).status).toBe('error');
+    expect(alice.lastStatus()).toBe(403);
+    // Bob was blocked: to him Alice is not there at all.
+    expect(((await bob.api.followUser(alice.id)) as Envelope).status).toBe('error');
+    expect(bob.lastStatus()).toBe(404);
+    expect(((await bob.api.getUser(alice.id)) as Envelope).status).toBe('error');
+    expect(bob.lastStatus()).toBe(404);
+    // Alice still sees Bob's record, so her profile screen can offer "Unblock".
+    expect(((await alice.api.getUser(bob.id)) as Envelope<Rec>).data!.id).toBe(bob.id);
+
+    expect(((await alice.api.unblockUser({ user_id: bob.id })) as Envelope).status).toBe('success');
+    expect((await me(alice)).blocked_users).toEqual([]);
+    expect(((await bob.api.followUser(alice.id)) as Envelope).status).toBe('success');
+  });
+
+  it.each([
+    ['block oneself', 'blockUser', true, 422, 'You cannot block yourself.'],
+    ['block twice', 'blockUser', false, 422, 'You have already blocked this user.'],
+    ['unblock someone not blocked', 'unblockUser', false, 422, 'This user is not blocked.'],
+  ] as const)('refuses to %s', async (_case, operation, self, status, message) => {
+    const user = await newUser(service);
+    const other = await newUser(service);
+    if (_case === 'block twice') await user.api.blockUser({ user_id: other.id });
+    const reply = (await user.api[operation]({ user_id: self ? user.id : other.id })) as Envelope;
+    expect(user.lastStatus()).toBe(status);
+    expect(reply).toMatchObject({ status: 'error', message });
+  });
+
+  it('hides the feed of a user across a block, both ways, with an empty list', async () => {
+    const alice = await newUser(service);
+    const bob = await newUser(service);
+    await share(bob);
+    expect(((await alice.api.getUserFeed(bob.id)) as Envelope<Rec[]>).data).toHaveLength(1);
+    await bob.api.blockUser({ user_id: alice.id });
+    for (const [viewer, owner] of [
+      [alice, bob],
+      [bob, alice],
+    ] as const) {
+      const reply = (await viewer.api.getUserFeed(owner.id)) as Envelope<Rec[]>;
+      expect(viewer.lastStatus()).toBe(403);
+      expect(reply).toMatchObject({ status: 'error', data: [] });
+    }
+  });
+});
+
+describe('follower lists', () => {
+  it('lists followers and followings with id, name and photo, newest first', async () => {
+    const star = await newUser(service, 'Star');
+    const fans = [await newUser(service, 'Anna'), await newUser(service, 'Joanne'), await newUser(service, 'Ana')];
+    for (const fan of fans) await fan.api.followUser(star.id);
+    await star.api.followUser(fans[0].id);
+
+    const followers = (await star.api.getFollowers(star.id)) as Envelope<Rec[]>;
+    expect(followers.status).toBe('success');
+    expect(followers.data!.map((user) => user.name)).toEqual(['Ana', 'Joanne', 'Anna']);
+    for (const row of followers.data!) {
+      expect(Object.keys(row).sort()).toEqual(['id', 'image', 'name', 'profile_image']);
+      expect(row.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+    }
+    const followings = (await star.api.getFollowings(star.id)) as Envelope<Rec[]>;
+    expect(followings.data!.map((user) => user.id)).toEqual([fans[0].id]);
+  });
+
+  it('an empty list is a success with an empty list', async () => {
+    const loner = await newUser(service);
+    expect(await loner.api.getFollowers(loner.id)).toMatchObject({ status: 'success', data: [] });
+    expect(await loner.api.getFollowings(loner.id)).toMatchObject({ status: 'success', data: [] });
+  });
+
+  it('leaves out users in a block with the caller and refuses lists across a block', async () => {
+    const viewer = await newUser(service);
+    const star = await newUser(service);
+    const blocked = await newUser(service, 'Blocked Fan');
+    const fan = await newUser(service, 'Fan');
+    await blocked.api.followUser(star.id);
+    await fan.api.followUser(star.id);
+    await viewer.api.blockUser({ user_id: blocked.id });
+    const list = (await viewer.api.getFollowers(star.id)) as Envelope<Rec[]>;
+    expect(list.data!.map((user) => user.name)).toEqual(['Fan']);
+    const across = (await viewer.api.getFollowers(blocked.id)) as Envelope;
+    expect(viewer.lastStatus()).toBe(403);
+    expect(across.status).toBe('error');
+    expect(((await viewer.api.getFollowings(123456)) as Envelope).status).toBe('error');
+    expect(viewer.lastStatus()).toBe(404);
+  });
+});
