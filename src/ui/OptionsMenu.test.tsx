@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildSheet, OptionsMenu, type MenuOption } from './OptionsMenu';
+
+function menu(...names: string[]): MenuOption[] {
+  return names.map((name) => ({ name, onSelect: vi.fn() }));
+}
+
+describe('buildSheet', () => {
+  it('lists the choices in order with "Cancel" last, at the cancel position', () => {
+    const { request } = buildSheet({ options: menu('Report Post', 'Block') });
+    expect(request).toEqual({ options: ['Report Post', 'Block', 'Cancel'], cancelButtonIndex: 2 });
+  });
+
+  it.each([
+    [2, 2],
+    [0, 0],
+    [-1, undefined],
+    [3, undefined], // the cancel position itself is never marked
+    [undefined, undefined],
+  ])('destructive index %s with three choices marks %s', (given, marked) => {
+    const { request } = buildSheet({ options: menu('A', 'B', 'Delete'), destructiveButtonIndex: given });
+    expect(request.destructiveButtonIndex).toBe(marked);
+  });
+
+  it('gives a title only when there is one', () => {
+    expect(buildSheet({ options: menu('A'), title: '' }).request).not.toHaveProperty('title');
+    expect(buildSheet({ options: menu('A'), title: 'Post' }).request.title).toBe('Post');
+  });
+
+  it('runs the picked choice, and on Cancel or a dismissal only onCancel', () => {
+    const options = menu('A', 'B');
+    const onCancel = vi.fn();
+    const { choose } = buildSheet({ options, onCancel });
+    choose(1);
+    expect(options[1].onSelect).toHaveBeenCalledTimes(1);
+    expect(options[0].onSelect).not.toHaveBeenCalled();
+    choose(2);
+    choose(undefined);
+    expect(onCancel).toHaveBeenCalledTimes(2);
+    expect(options[0].onSelect).not.toHaveBeenCalled();
+    expect(options[1].onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('with one choice, Cancel (the second label) runs no choice and tolerates no onCancel', () => {
+    const options = menu('Delete');
+    const { request, choose } = buildSheet({ options });
+    expect(request.options).toEqual(['Delete', 'Cancel']);
+    expect(() => choose(1)).not.toThrow();
+    expect(options[0].onSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe('OptionsMenu on the action sheet', () => {
+  afterEach(cleanup);
+
+  function renderMenu(options: MenuOption[], onCancel = vi.fn()) {
+    const view = render(
+      <ActionSheetProvider>
+        <OptionsMenu options={options} destructiveButtonIndex={0} onCancel={onCancel} />
+      </ActionSheetProvider>,
+    );
+    const rerender = (next: MenuOption[]) =>
+      view.rerender(
+        <ActionSheetProvider>
+          <OptionsMenu options={next} destructiveButtonIndex={0} onCancel={onCancel} />
+        </ActionSheetProvider>,
+      );
+    return { rerender, onCancel };
+  }
+
+  // The sheet ignores taps while it animates in, and calls back once it has animated out.
+  async function settle() {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  }
+
+  it('builds the labels from the options given at the moment of the tap', async () => {
+    const first = menu('Report Post');
+    const { rerender } = renderMenu(first);
+    const later = menu('Delete', 'Edit');
+    rerender(later);
+    fireEvent.click(screen.getByLabelText('Options'));
+    await settle();
+    expect(screen.getByText('Delete')).toBeTruthy();
+    expect(screen.getByText('Edit')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    expect(screen.queryByText('Report Post')).toBeNull();
+    fireEvent.click(screen.getByText('Edit'));
+    await settle();
+    await waitFor(() => expect(later[1].onSelect).toHaveBeenCalledTimes(1));
+    expect(first[0].onSelect).not.toHaveBeenCalled();
+  });
+
+  it('treats a tap outside the sheet as Cancel', async () => {
+    const options = menu('Delete');
+    const { onCancel } = renderMenu(options);
+    fireEvent.click(screen.getByLabelText('Options'));
+    await settle();
+    // The sheet's group holds every label; around it sit the sheet and then the backdrop touchable,
+    // which covers the screen. A click on the backdrop itself lands outside every label.
+    let group: HTMLElement = screen.getByText('Cancel');
+    while (!group.contains(screen.getByText('Delete'))) group = group.parentElement!;
+    const backdrop = group.parentElement!.parentElement!;
+    fireEvent.click(backdrop);
+    await settle();
+    await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+    expect(options[0].onSelect).not.toHaveBeenCalled();
+  });
+});

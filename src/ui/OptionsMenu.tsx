@@ -1,0 +1,77 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { IconButton, type IconButtonProps } from './IconButton';
+import type { IconName } from './icons/Icons';
+import { scale } from './scale';
+
+export type MenuOption = { name: string; onSelect: () => void };
+
+export type OptionsMenuProps = Omit<IconButtonProps, 'icon' | 'onPress'> & {
+  options: MenuOption[];
+  destructiveButtonIndex?: number;
+  onCancel?: () => void;
+  title?: string;
+  icon?: IconName;
+};
+
+export type SheetRequest = {
+  options: string[];
+  cancelButtonIndex: number;
+  destructiveButtonIndex?: number;
+  title?: string;
+};
+
+/**
+ * What the sheet is opened with, and what a picked position does. Built from the options of the moment
+ * of the tap. Closing the sheet without a pick reports the cancel position (or nothing at all).
+ */
+export function buildSheet({
+  options,
+  destructiveButtonIndex,
+  title,
+  onCancel,
+}: Pick<OptionsMenuProps, 'options' | 'destructiveButtonIndex' | 'title' | 'onCancel'>): {
+  request: SheetRequest;
+  choose: (index?: number) => void;
+} {
+  const cancelButtonIndex = options.length;
+  const marksAChoice =
+    destructiveButtonIndex !== undefined && destructiveButtonIndex >= 0 && destructiveButtonIndex < options.length;
+  const request: SheetRequest = {
+    options: [...options.map((option) => option.name), 'Cancel'],
+    cancelButtonIndex,
+    ...(marksAChoice ? { destructiveButtonIndex } : {}),
+    ...(title ? { title } : {}),
+  };
+  const choose = (index?: number) => {
+    if (index === undefined || index === cancelButtonIndex) onCancel?.();
+    else options[index]?.onSelect();
+  };
+  return { request, choose };
+}
+
+export function OptionsMenu({
+  options,
+  destructiveButtonIndex,
+  onCancel,
+  title,
+  icon = 'DotsIcon',
+  accessibilityLabel = 'Options',
+  ...buttonProps
+}: OptionsMenuProps) {
+  const { showActionSheetWithOptions } = useActionSheet();
+  const open = () => {
+    const { request, choose } = buildSheet({ options, destructiveButtonIndex, title, onCancel });
+    showActionSheetWithOptions(request, choose);
+  };
+  return (
+    <IconButton
+      width={scale(36)}
+      height={scale(36)}
+      fill="#111"
+      accessibilityLabel={accessibilityLabel}
+      {...buttonProps}
+      icon={icon}
+      onPress={open}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import type { ImageStyle, StyleProp } from 'react-native';
+import { ImageWithSize } from '../platform/ImageWithSize';
+import { scale } from './scale';
+
+export type RoundAvatarProps = {
+  source?: string;
+  size?: number;
+  borderWidth?: number;
+  borderColor?: string;
+  style?: StyleProp<ImageStyle>;
+  accessibilityLabel?: string;
+};
+
+/** A network picture in a circle; the whole picture shows, letterboxed, whatever its proportions. */
+export function RoundAvatar({
+  source,
+  size = scale(127),
+  borderWidth = scale(2.66),
+  borderColor = '#fff',
+  style,
+  accessibilityLabel,
+}: RoundAvatarProps) {
+  return (
+    <ImageWithSize
+      source={source ? { uri: source } : undefined}
+      resizeMode="contain"
+      resizeMethod="scale"
+      accessibilityLabel={accessibilityLabel}
+      style={[
+        { width: size, height: size, borderRadius: size / 2, borderWidth, borderColor, overflow: 'hidden' },
+        style,
+      ]}
+    />
+  );
+}

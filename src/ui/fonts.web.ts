@@ -1,0 +1,29 @@
+// The app's three families in the weights its screens use. Lato and Raleway come with their own
+// @font-face rules; the third family is an open-licence face registered under the name the screens ask
+// for. Latin first; the extended set is fetched only for names that need it.
+import '@fontsource/lato/300.css';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import '@fontsource/raleway/600.css';
+import avenirLatin from '@fontsource/nunito-sans/files/nunito-sans-latin-500-normal.woff2?url';
+import avenirLatinExt from '@fontsource/nunito-sans/files/nunito-sans-latin-ext-500-normal.woff2?url';
+
+const LATIN =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+const LATIN_EXT =
+  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
+
+// One face at 500: a request for the normal weight (AvenirNext without Medium) finds it as the nearest.
+function face(url: string, range: string) {
+  return `@font-face{font-family:'AvenirNext';font-style:normal;font-weight:500;font-display:swap;src:url(${url}) format('woff2');unicode-range:${range};}`;
+}
+
+export function registerFonts() {
+  if (typeof document === 'undefined' || document.getElementById('tolvey-fonts')) return;
+  const style = document.createElement('style');
+  style.id = 'tolvey-fonts';
+  style.textContent = face(avenirLatinExt, LATIN_EXT) + face(avenirLatin, LATIN);
+  document.head.appendChild(style);
+}
+
+registerFonts();
