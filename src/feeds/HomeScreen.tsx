@@ -1,10 +1,38 @@
-// Placeholder until the screen is built: shows its route name.
-import { Text, View } from 'react-native';
+// One page of Home (Explore or Timeline): header, feed switcher and the page's feed.
+import { useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { HomePages, type HomePage } from '../core/navigation/routes';
+import { Colors } from '../ui/Colors';
+import { Icons } from '../ui/icons/Icons';
+import { ExploreGrid } from './ExploreGrid';
+import { HeaderBar } from './HeaderBar';
+import { Navbar, type NavbarItemRecord } from './Navbar';
+import { TimelineList } from './TimelineList';
 
-export function HomeScreen() {
+export const FEED_ITEMS: NavbarItemRecord[] = [
+  { key: HomePages.Explore, name: 'EXPLORE' },
+  { key: HomePages.Timeline, name: 'TIMELINE' },
+];
+
+type Props = { route: { name: string } };
+
+export function HomeScreen({ route }: Props) {
+  // The page is fixed when the screen is created; each page has its own screen.
+  const [feed] = useState<HomePage>(() => (route.name === HomePages.Timeline ? HomePages.Timeline : HomePages.Explore));
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>HomeScreen</Text>
-    </View>
+    <SafeAreaView style={styles.safeArea}>
+      <StatusBar backgroundColor={Colors.main_color} barStyle="light-content" translucent={false} animated />
+      <View style={styles.body}>
+        <HeaderBar title="tolvey" right_icon={Icons.icons.plus} />
+        <Navbar items={FEED_ITEMS} activeItem={feed} />
+        {feed === HomePages.Explore ? <ExploreGrid /> : <TimelineList />}
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: Colors.main_color },
+  body: { flex: 1, backgroundColor: '#fff' },
+});

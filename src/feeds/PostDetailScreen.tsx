@@ -1,10 +1,39 @@
-// Placeholder until the screen is built: shows its route name.
-import { Text, View } from 'react-native';
+// One post under the header and a back bar. Draws the held record with the given id, so every confirmed
+// change to it shows at once; once the record is gone (deleted here, author blocked) the card goes too.
+import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSelector } from 'react-redux';
+import type { RootState } from '../core/reducers';
+import { Colors } from '../ui/Colors';
+import { Icons } from '../ui/icons/Icons';
+import { scale } from '../ui/scale';
+import { HeaderBar } from './HeaderBar';
+import { BackBar } from './Navbar';
+import { PostCard } from './PostCard';
+import type { Post } from './postsSlice';
+import { selectPostById } from './selectors';
 
-export function PostDetailScreen() {
+type Props = { route: { params?: { data?: Pick<Post, 'id'> } } };
+
+export function PostDetailScreen({ route }: Props) {
+  const id = route.params?.data?.id;
+  const post = useSelector((state: RootState) => (id === undefined ? undefined : selectPostById(state, id)));
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>PostDetailScreen</Text>
-    </View>
+    <SafeAreaView style={styles.safeArea}>
+      <StatusBar backgroundColor={Colors.main_color} barStyle="light-content" />
+      <View style={styles.body}>
+        <HeaderBar title="tolvey" right_icon={Icons.icons.plus} />
+        <BackBar />
+        <ScrollView style={styles.scroll}>
+          {post ? <PostCard post={post} image={post.image_path} navigate /> : null}
+        </ScrollView>
+      </View>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: Colors.main_color },
+  body: { flex: 1, backgroundColor: '#fff' },
+  scroll: { flex: 1, marginHorizontal: scale(29) },
+});

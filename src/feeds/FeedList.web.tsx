@@ -1,0 +1,155 @@
+// A feed's scrolling list in the browser. react-native-web draws no pull-to-refresh, so the list offers
+// its own: pulling down at the top (touch or mouse drag), or scrolling the wheel further up at the top.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Colors } from '../ui/Colors';
+import { FEED_LIST_TUNING, type FeedListProps } from './FeedList.types';
+
+/** How far (CSS pixels) the user pulls past the top before a refresh starts. */
+export const PULL_DISTANCE = 80;
+const WHEEL_GESTURE_GAP_MS = 250;
+const LINE_PX = 16;
+
+type PullHandlers = {
+  /** Progress of the pull, 0 to 1; 0 when the pull ends. */
+  onPull: (progress: number) => void;
+  onRelease: () => void;
+};
+
+/** Wires the pull gestures to a scrolling element; returns the detach function. */
+export function attachPullToRefresh(node: HTMLElement, { onPull, onRelease }: PullHandlers): () => void {
+  const atTop = () => node.scrollTop <= 0;
+
+  // Wheel: only a gesture that starts at the top counts, so a fast scroll up does not refresh on arrival.
+  let wheelPulled = 0;
+  let wheelStartedAtTop = false;
+  let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+  const endWheel = () => {
+    wheelPulled = 0;
+    wheelTimer = undefined;
+    onPull(0);
+  };
+  const onWheel = (event: WheelEvent) => {
+    if (wheelTimer === undefined) wheelStartedAtTop = atTop();
+    else clearTimeout(wheelTimer);
+    wheelTimer = setTimeout(endWheel, WHEEL_GESTURE_GAP_MS);
+    if (!wheelStartedAtTop || !atTop() || event.deltaY >= 0) return;
+    if (wheelPulled >= PULL_DISTANCE) return;
+    wheelPulled += -event.deltaY * (event.deltaMode === 1 ? LINE_PX : 1);
+    if (wheelPulled >= PULL_DISTANCE) onRelease();
+    else onPull(wheelPulled / PULL_DISTANCE);
+  };
+
+  // Drag (finger or mouse) downwards from the top.
+  let startY: number | undefined;
+  let pulled = 0;
+  let swallowClick = false;
+  const begin = (y: number) => {
+    startY = atTop() ? y : undefined;
+    pulled = 0;
+  };
+  const move = (y: number, event: Event) => {
+    if (startY === undefined) return;
+    pulled = Math.max(0, y - startY);
+    if (pulled > 0 && atTop()) {
+      if (event.cancelable && event.type === 'touchmove') event.preventDefault();
+      onPull(Math.min(1, pulled / PULL_DISTANCE));
+    }
+  };
+  const end = () => {
+    if (startY === undefined) return;
+    startY = undefined;
+    // A drag is not a tap: the cell under the pointer must not open.
+    if (pulled > 10) swallowClick = true;
+    const release = pulled >= PULL_DISTANCE;
+    pulled = 0;
+    onPull(0);
+    if (release) onRelease();
+  };
+  const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+  const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
+  const onMouseDown = (e: MouseEvent) => {
+    if (e.button === 0) begin(e.clientY);
+  };
+  const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+  const onClick = (e: MouseEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+
+  node.addEventListener('wheel', onWheel, { passive: true });
+  node.addEventListener('touchstart', onTouchStart, { passive: true });
+  node.addEventListener('touchmove', onTouchMove, { passive: false });
+  node.addEventListener('touchend', end);
+  node.addEventListener('touchcancel', end);
+  node.addEventListener('mousedown', onMouseDown);
+  window.addEventListener('mousemove', onMouseMove);
+  window.addEventListener('mouseup', end);
+  node.addEventListener('click', onClick, true);
+  return () => {
+    if (wheelTimer !== undefined) clearTimeout(wheelTimer);
+    node.removeEventListener('wheel', onWheel);
+    node.removeEventListener('touchstart', onTouchStart);
+    node.removeEventListener('touchmove', onTouchMove);
+    node.removeEventListener('touchend', end);
+    node.removeEventListener('touchcancel', end);
+    node.removeEventListener('mousedown', onMouseDown);
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', end);
+    node.removeEventListener('click', onClick, true);
+  };
+}
+
+export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>) {
+  const listRef = useRef<FlatList<T>>(null);
+  const [pull, setPull] = useState(0);
+  const latest = useRef({ refreshing, onRefresh });
+  useEffect(() => {
+    latest.current = { refreshing, onRefresh };
+  });
+
+  useEffect(() => {
+    const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node || typeof node.addEventListener !== 'function') return undefined;
+    return attachPullToRefresh(node, {
+      onPull: setPull,
+      onRelease: () => {
+        // Decided at release: a refresh already under way is not started twice.
+        if (!latest.current.refreshing) latest.current.onRefresh();
+      },
+    });
+  }, []);
+
+  const showIndicator = refreshing || pull > 0;
+  return (
+    <View style={styles.frame}>
+      <FlatList ref={listRef} {...FEED_LIST_TUNING} {...rest} />
+      {showIndicator ? (
+        <View pointerEvents="none" style={styles.indicatorSlot}>
+          <View style={[styles.indicatorDisc, !refreshing && { opacity: pull, transform: [{ scale: 0.5 + pull / 2 }] }]}>
+            <ActivityIndicator animating={refreshing} hidesWhenStopped={false} color={Colors.main_color} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  indicatorSlot: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  indicatorDisc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

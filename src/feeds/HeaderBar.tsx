@@ -1,0 +1,99 @@
+// The accent header: own picture (opens own profile), the title, and the button that starts a new post.
+import { useCallback } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import type { Dispatch } from 'redux';
+import { VisitedUserActions } from '../account/visitedSlice';
+import { selectMe } from '../account/selectors';
+import { NewPostActions } from '../compose/newPostSlice';
+import { navigate } from '../core/navigation/NavigationService';
+import { Routes } from '../core/navigation/routes';
+import { log } from '../platform/log';
+import { pickImage } from '../platform/imagePicker';
+import { ImageWithSize } from '../platform/ImageWithSize';
+import { Colors } from '../ui/Colors';
+import { scale } from '../ui/scale';
+import { StyledText } from '../ui/StyledText';
+import type { Picture } from '../ui/icons/Icons';
+
+// Camera shots go to the app's own "images" folder, kept out of device backups; we only need the file.
+export const PICKER_OPTIONS = {
+  title: 'Select Photo',
+  storageOptions: { skipBackup: true, path: 'images' },
+  noData: true,
+} as const;
+
+type Picker = typeof pickImage;
+
+/** Empties the composed description, asks for a photo, stores it and moves on to choosing the place. */
+export async function runPictureFlow(dispatch: Dispatch, pick: Picker = pickImage, goTo = navigate): Promise<void> {
+  dispatch(NewPostActions.setNewPostImageData({ description: '' }));
+  let result: Awaited<ReturnType<Picker>>;
+  try {
+    result = await pick(PICKER_OPTIONS);
+  } catch (error) {
+    log.error(`ImagePicker Error: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  if (result.didCancel) {
+    log.warn('User cancelled image picker');
+    return;
+  }
+  if (result.error) {
+    log.error(`ImagePicker Error: ${String(result.error)}`);
+    return;
+  }
+  dispatch(NewPostActions.setNewPostImageData({ uri: result.uri, path: result.path, photo: result }));
+  goTo(Routes.LocationSelect);
+}
+
+type Props = {
+  title: string;
+  logo?: Picture;
+  right_icon: Picture;
+};
+
+export function HeaderBar({ title, logo, right_icon }: Props) {
+  const dispatch = useDispatch();
+  const me = useSelector(selectMe);
+  const openOwnProfile = useCallback(() => dispatch(VisitedUserActions.setAndNavigateProfile(me)), [dispatch, me]);
+  const startNewPost = useCallback(() => void runPictureFlow(dispatch), [dispatch]);
+
+  return (
+    <View style={styles.bar}>
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel="My profile" onPress={openOwnProfile}>
+        {me.image ? (
+          <ImageWithSize source={{ uri: me.image }} style={styles.headerImg} />
+        ) : (
+          <View style={[styles.headerImg, styles.noImage]} />
+        )}
+      </TouchableOpacity>
+      {logo ? (
+        <Image source={logo.source} style={styles.headerLogo} resizeMode="contain" />
+      ) : (
+        <StyledText size={scale(55)} color="#fff" weight="Light">
+          {title}
+        </StyledText>
+      )}
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel="New post" onPress={startNewPost}>
+        <Image source={right_icon.source} style={styles.headerIcon} resizeMode="contain" />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: scale(120),
+    backgroundColor: Colors.main_color,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: scale(29),
+  },
+  headerImg: { width: scale(72), height: scale(72), borderRadius: scale(36) },
+  noImage: { backgroundColor: 'rgba(255,255,255,0.35)' },
+  headerLogo: { width: 85 },
+  headerIcon: { width: scale(34), height: scale(34) },
+});

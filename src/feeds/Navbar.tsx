@@ -1,0 +1,121 @@
+// The white navigation bar and its pieces: the feed switcher of Home and the back bar of detail screens.
+import { memo, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { goBack } from '../core/navigation/NavigationService';
+import { Colors } from '../ui/Colors';
+import { scale } from '../ui/scale';
+import { StyledText } from '../ui/StyledText';
+import { Icons, type Picture } from '../ui/icons/Icons';
+
+export type NavbarItemRecord = { key: string; name: string };
+
+type WrapperProps = {
+  back?: boolean;
+  /** The caller's height, bottom margin, bottom border or spread replace the bar's own. */
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+export function NavbarWrapper({ back = false, style, children }: WrapperProps) {
+  return <View style={[styles.wrapper, back ? styles.wrapperBack : styles.wrapperItems, style]}>{children}</View>;
+}
+
+export function NavbarItemText({ active = false, children }: { active?: boolean; children: ReactNode }) {
+  return (
+    <StyledText
+      size={scale(30)}
+      color={active ? Colors.main_color : Colors.disable_color}
+      font="Raleway"
+      weight="SemiBold"
+    >
+      {children}
+    </StyledText>
+  );
+}
+
+export function NabarBackButton({ image }: { image: Picture }) {
+  return <Image source={image.source} style={styles.backImage} resizeMode="contain" />;
+}
+
+type ItemProps = { item: NavbarItemRecord; active: boolean; onPress: (key: string) => void };
+
+const NavbarItem = memo(function NavbarItem({ item, active, onPress }: ItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      onPress={() => onPress(item.key)}
+      style={styles.item}
+    >
+      <NavbarItemText active={active}>{item.name}</NavbarItemText>
+      {/* Kept in place when inactive so the labels never shift. */}
+      <View style={[styles.underline, { opacity: active ? 1 : 0 }]} />
+    </Pressable>
+  );
+});
+
+type NavbarProps = { items: NavbarItemRecord[]; activeItem: string };
+
+export function Navbar({ items, activeItem }: NavbarProps) {
+  const navigation = useNavigation();
+  const switchTo = (key: string) => {
+    // The page already shown stays as it is: no reload, no scroll jump.
+    if (key === activeItem) return;
+    navigation.navigate(key as never);
+  };
+  return (
+    <NavbarWrapper>
+      {items.map((item) => (
+        <NavbarItem key={item.key} item={item} active={item.key === activeItem} onPress={switchTo} />
+      ))}
+    </NavbarWrapper>
+  );
+}
+
+type BackBarProps = {
+  onBack?: () => void;
+  /** Extra controls at the right end of the bar (AddPost's Share). */
+  children?: ReactNode;
+};
+
+/** "Back" with the arrow; the whole row goes back one screen. */
+export function BackBar({ onBack, children }: BackBarProps) {
+  const back = onBack ?? goBack;
+  return (
+    <NavbarWrapper back style={styles.backBar}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={styles.backRow}>
+        <NabarBackButton image={Icons.icons.back} />
+        <View style={styles.backLabel}>
+          <NavbarItemText active>Back</NavbarItemText>
+        </View>
+      </Pressable>
+      {children}
+    </NavbarWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: {
+    backgroundColor: '#fff',
+    width: '100%',
+    height: scale(92),
+    marginBottom: scale(10),
+    flexDirection: 'row',
+  },
+  wrapperBack: { alignItems: 'center', justifyContent: 'flex-start' },
+  wrapperItems: { alignItems: 'flex-end', justifyContent: 'center' },
+  item: { alignItems: 'center', paddingHorizontal: scale(40) },
+  underline: {
+    width: scale(33.6),
+    height: scale(3.15),
+    borderRadius: scale(3.15),
+    backgroundColor: Colors.main_color,
+    marginTop: scale(10),
+    marginBottom: scale(12),
+  },
+  backBar: { height: scale(105), marginBottom: 0, paddingHorizontal: scale(29) },
+  backRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: scale(10) },
+  backImage: { width: scale(24), height: scale(42) },
+  backLabel: { marginLeft: scale(18) },
+});
