@@ -101,15 +101,27 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('ProfileScreen', () => {
-  it('loads the user and then the feed on first show, and not again on redraws', () => {
+  it('loads the user and then the feed on first show, not on redraws of the same user', () => {
     const { actions, store } = renderProfile();
-    const sent = () => actions.filter((a) => a.type.startsWith('FETCH_VISITED_USER') && !a.type.endsWith('SUCCESS'));
+    const sent = () => actions.filter((a) => a.type === 'FETCH_VISITED_USER' || a.type === 'FETCH_VISITED_USER_FEED');
     expect(sent()).toEqual([VisitedUserActions.fetchVisitedUser(5), VisitedUserActions.fetchVisitedUserFeed()]);
     act(() => {
-      store.dispatch(VisitedUserActions.fetchVisitedUserSuccess({ ...ZOE, id: 8, name: 'Someone else' }));
+      store.dispatch(VisitedUserActions.fetchVisitedUserSuccess({ ...ZOE, info: 'Fetched' }));
+      store.dispatch(VisitedUserActions.setVisitedUserFeed([POSTS[0]]));
+    });
+    expect(screen.getByText('Fetched')).toBeTruthy();
+    expect(sent()).toHaveLength(2);
+  });
+
+  it('loads again when another user is put into the open screen, from the record it was given', () => {
+    const { actions, store } = renderProfile();
+    act(() => {
+      // A row of the followers list above: a bare record without counts.
+      store.dispatch(VisitedUserActions.fetchVisitedUserSuccess({ id: 8, name: 'Someone else' }));
     });
     expect(screen.getByText('Someone else')).toBeTruthy();
-    expect(sent()).toHaveLength(2);
+    const sent = actions.filter((a) => a.type === 'FETCH_VISITED_USER' || a.type === 'FETCH_VISITED_USER_FEED');
+    expect(sent.slice(2)).toEqual([VisitedUserActions.fetchVisitedUser(8), VisitedUserActions.fetchVisitedUserFeed()]);
   });
 
   it('shows the picture, name, information and the three counts', () => {

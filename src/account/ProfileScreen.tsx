@@ -48,11 +48,13 @@ export function ProfileScreen() {
   );
   const [layout, setLayout] = useState<Layout>('list');
 
-  // Loads once per screen instance, for the user that opened it; later changes of `visited` only redraw.
-  const loaded = useRef(false);
+  // Loads on first show, and again only when another user is put into `visited` while this screen
+  // stays in the stack (a follower tapped in the list above it): otherwise that profile would keep the
+  // list's bare record, without counts or posts. Coming back to the same user loads nothing.
+  const loadedFor = useRef<{ id: number | undefined } | null>(null);
   useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
+    if (loadedFor.current && loadedFor.current.id === profileId) return;
+    loadedFor.current = { id: profileId };
     dispatch(VisitedUserActions.fetchVisitedUser(profileId));
     dispatch(VisitedUserActions.fetchVisitedUserFeed());
   }, [dispatch, profileId]);
@@ -116,7 +118,7 @@ export function ProfileScreen() {
         </View>
 
         <View style={styles.profileBlock}>
-          <RoundAvatar source={profile.image} size={scale(217)} borderWidth={0} />
+          <RoundAvatar source={profile.image} size={scale(217)} borderWidth={0} accessibilityLabel="Profile picture" />
           <StyledText
             color="#000"
             weight="Bold"
