@@ -1,0 +1,35 @@
+/** Where the photo comes from; without it the user chooses (the system's chooser, or a small sheet on Android). */
+export type PhotoSource = 'camera' | 'library';
+
+export type PickImageOptions = {
+  /** Title of the chooser where the platform shows one. */
+  title?: string;
+  source?: PhotoSource;
+  /** Photos taken with the camera: kept in the app's own folder `path`, out of device backups when `skipBackup`. */
+  storageOptions?: { skipBackup?: boolean; path?: string };
+  /** Never carry the encoded image in the result; the file is referred to by `uri`. */
+  noData?: boolean;
+};
+
+/** The picked file, or `didCancel` / `error` with empty texts. */
+export type PickedImageResult = {
+  didCancel?: boolean;
+  error?: string;
+  uri: string;
+  path: string;
+  fileName: string;
+  type: string;
+  width?: number;
+  height?: number;
+};
+
+/** The settings of every photo pick in the app (new post, profile photo). */
+export const PHOTO_PICKER_OPTIONS: PickImageOptions = {
+  title: 'Select Photo',
+  storageOptions: { skipBackup: true, path: 'images' },
+  noData: true,
+};
+
+export const NOTHING_PICKED = { uri: '', path: '', fileName: '', type: '' } as const;
+
+export type PickImage = (options?: PickImageOptions) => Promise<PickedImageResult>;

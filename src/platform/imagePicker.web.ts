@@ -1,0 +1,74 @@
+import { NOTHING_PICKED, type PickImage, type PickedImageResult } from './imagePicker.types';
+
+export * from './imagePicker.types';
+
+// Browsers that lack the input's `cancel` event give the window its focus back when the chooser closes;
+// a change event, when there is one, comes before this delay is over.
+const FOCUS_GRACE_MS = 1000;
+
+async function naturalSize(file: File): Promise<{ width?: number; height?: number }> {
+  if (typeof createImageBitmap !== 'function') return {};
+  try {
+    const bitmap = await createImageBitmap(file);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  } catch {
+    // A picture the browser cannot decode still uploads; only its size stays unknown.
+    return {};
+  }
+}
+
+/**
+ * Opens the browser's file chooser on a hidden input. Call it straight from the tap handler: browsers
+ * only open a chooser during a user gesture. `uri` is an object address of the file, which the upload
+ * fetches as a blob and the preview shows as it is.
+ */
+export const pickImage: PickImage = (options = {}) =>
+  new Promise<PickedImageResult>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (options.source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    if (options.title) input.title = options.title;
+
+    let settled = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (result: PickedImageResult) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(focusTimer);
+      window.removeEventListener('focus', onFocus);
+      input.remove();
+      resolve(result);
+    };
+    const cancelled = () => finish({ didCancel: true, ...NOTHING_PICKED });
+    const onFocus = () => {
+      focusTimer = setTimeout(() => {
+        if (!input.files?.length) cancelled();
+      }, FOCUS_GRACE_MS);
+    };
+
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) return cancelled();
+      if (file.type && !file.type.startsWith('image/')) {
+        return finish({ error: `${file.name} is not an image.`, ...NOTHING_PICKED });
+      }
+      const picked = { uri: URL.createObjectURL(file), path: file.name, fileName: file.name, type: file.type };
+      void naturalSize(file).then((size) => finish({ ...picked, ...size }));
+    });
+    input.addEventListener('cancel', cancelled);
+    // The chooser takes the focus only once it is open, so listen from the next turn on.
+    setTimeout(() => {
+      if (!settled) window.addEventListener('focus', onFocus);
+    }, 0);
+
+    document.body.appendChild(input);
+    try {
+      input.click();
+    } catch (error) {
+      finish({ error: error instanceof Error ? error.message : String(error), ...NOTHING_PICKED });
+    }
+  });
