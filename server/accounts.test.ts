@@ -60,11 +60,27 @@ describe('register and sign in', () => {
     ['an overlong name', { name: 'x'.repeat(81) }, 'name', 'The name may not be greater than 80 characters.'],
     ['an invalid e-mail', { email: 'not-an-email' }, 'email', 'The email must be a valid email address.'],
     ['a missing e-mail', { email: '' }, 'email', 'The email field is required.'],
-    ['a short password', { password: 'short', password_confirmation: 'short' }, 'password', 'The password must be at least 8 characters.'],
-    ['a different confirmation', { password_confirmation: 'something else' }, 'password_confirmation', 'The password confirmation does not match.'],
+    [
+      'a short password',
+      { password: 'short', password_confirmation: 'short' },
+      'password',
+      'The password must be at least 8 characters.',
+    ],
+    [
+      'a different confirmation',
+      { password_confirmation: 'something else' },
+      'password_confirmation',
+      'The password confirmation does not match.',
+    ],
   ])('refuses %s with 422 and a message for the field', async (_case, change, field, message) => {
     const session = service.connect();
-    const body = { name: 'Someone', email: `someone-${field}@example.test`, password: PASSWORD, password_confirmation: PASSWORD, ...change };
+    const body = {
+      name: 'Someone',
+      email: `someone-${field}@example.test`,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+      ...change,
+    };
     const reply = (await session.api.register(body)) as Envelope & { errors?: Record<string, string> };
     expect(session.lastStatus()).toBe(422);
     expect(reply.status).toBe('error');
@@ -74,7 +90,12 @@ describe('register and sign in', () => {
 
   it('lists every faulty field at once', async () => {
     const session = service.connect();
-    const reply = (await session.api.register({ name: '', email: 'x', password: '1', password_confirmation: '2' })) as Envelope & {
+    const reply = (await session.api.register({
+      name: '',
+      email: 'x',
+      password: '1',
+      password_confirmation: '2',
+    })) as Envelope & {
       errors: Record<string, string>;
     };
     expect(Object.keys(reply.errors).sort()).toEqual(['email', 'name', 'password']);
@@ -108,9 +129,21 @@ describe('register and sign in', () => {
   });
 
   it.each([
-    ['a wrong password', (email: string) => ({ email, password: 'wrong password' }), 'These credentials do not match our records.'],
-    ['an unknown e-mail', () => ({ email: 'nobody@example.test', password: PASSWORD }), 'These credentials do not match our records.'],
-    ['empty fields', () => ({ email: '', password: '' }), 'The email field is required. The password field is required.'],
+    [
+      'a wrong password',
+      (email: string) => ({ email, password: 'wrong password' }),
+      'These credentials do not match our records.',
+    ],
+    [
+      'an unknown e-mail',
+      () => ({ email: 'nobody@example.test', password: PASSWORD }),
+      'These credentials do not match our records.',
+    ],
+    [
+      'empty fields',
+      () => ({ email: '', password: '' }),
+      'The email field is required. The password field is required.',
+    ],
   ])('refuses a sign-in with %s with 422, never 401', async (_case, body, message) => {
     const user = await newUser(service);
     const session = service.connect();
@@ -143,8 +176,22 @@ describe('user records', () => {
     const reply = (await viewer.api.getUser(other.id)) as Envelope<Rec>;
     expect(reply.status).toBe('success');
     const record = reply.data!;
-    expect(record).toMatchObject({ id: other.id, name: 'Other', post_count: 0, followers_count: 1, followings_count: 1 });
-    for (const hidden of ['email', 'api_token', 'followings', 'followers', 'blocked_users', 'liked_posts', 'password_hash']) {
+    expect(record).toMatchObject({
+      id: other.id,
+      name: 'Other',
+      post_count: 0,
+      followers_count: 1,
+      followings_count: 1,
+    });
+    for (const hidden of [
+      'email',
+      'api_token',
+      'followings',
+      'followers',
+      'blocked_users',
+      'liked_posts',
+      'password_hash',
+    ]) {
       expect(record).not.toHaveProperty(hidden);
     }
     expect(record.image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
@@ -171,7 +218,9 @@ describe('profile update', () => {
   it('saves name, e-mail and information, and still returns the caller token', async () => {
     const user = await newUser(service, 'Before');
     const email = `after-${user.id}@example.test`;
-    const reply = (await user.api.updateProfile(profileForm({ name: 'After', email: email.toUpperCase(), info: 'Hello there' }))) as Envelope<Rec>;
+    const reply = (await user.api.updateProfile(
+      profileForm({ name: 'After', email: email.toUpperCase(), info: 'Hello there' }),
+    )) as Envelope<Rec>;
     expect(reply.status).toBe('success');
     expect(reply.data).toMatchObject({ id: user.id, name: 'After', email, info: 'Hello there', api_token: user.token });
     const login = (await service.connect().api.login({ email, password: PASSWORD })) as Envelope;
@@ -180,14 +229,16 @@ describe('profile update', () => {
 
   it('replaces the photo with a re-encoded 512 px JPEG and removes the old file', async () => {
     const user = await newUser(service);
-    const first = ((await user.api.updateProfile(profileForm({}, await photo('png', { width: 900, height: 600 })))) as Envelope<Rec>).data!;
+    const first = (
+      (await user.api.updateProfile(profileForm({}, await photo('png', { width: 900, height: 600 })))) as Envelope<Rec>
+    ).data!;
     expect(first.image).toMatch(/\/uploads\/avatars\/[0-9a-f]{32}\.jpg$/);
     const served = await fetch(first.image as string);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 512, 512]);
 
-    const second = ((await user.api.updateProfile(profileForm({}, await photo('webp'))) ) as Envelope<Rec>).data!;
+    const second = ((await user.api.updateProfile(profileForm({}, await photo('webp')))) as Envelope<Rec>).data!;
     expect(second.image).not.toBe(first.image);
     expect((await fetch(first.image as string)).status).toBe(404);
   });
@@ -195,7 +246,11 @@ describe('profile update', () => {
   it('changes the password only when the old one is right', async () => {
     const user = await newUser(service);
     const wrong = (await user.api.updateProfile(
-      profileForm({ old_password: 'not my password', password: 'brand new secret', password_confirmation: 'brand new secret' }),
+      profileForm({
+        old_password: 'not my password',
+        password: 'brand new secret',
+        password_confirmation: 'brand new secret',
+      }),
     )) as Envelope & { errors: Record<string, string> };
     expect(user.lastStatus()).toBe(422);
     expect(wrong.errors.old_password).toBe('The old password is incorrect.');
@@ -206,12 +261,18 @@ describe('profile update', () => {
     expect(ok.status).toBe('success');
     const anon = service.connect();
     expect(((await anon.api.login({ email: user.email, password: PASSWORD })) as Envelope).status).toBe('error');
-    expect(((await anon.api.login({ email: user.email, password: 'brand new secret' })) as Envelope).status).toBe('success');
+    expect(((await anon.api.login({ email: user.email, password: 'brand new secret' })) as Envelope).status).toBe(
+      'success',
+    );
   });
 
   it.each([
     ['a short new password', { old_password: PASSWORD, password: 'short', password_confirmation: 'short' }, 'password'],
-    ['a different confirmation', { old_password: PASSWORD, password: 'long enough 1', password_confirmation: 'long enough 2' }, 'password_confirmation'],
+    [
+      'a different confirmation',
+      { old_password: PASSWORD, password: 'long enough 1', password_confirmation: 'long enough 2' },
+      'password_confirmation',
+    ],
     ['a missing old password', { password: 'long enough 1', password_confirmation: 'long enough 1' }, 'old_password'],
     ['an empty name', { name: ' ' }, 'name'],
     ['an invalid e-mail', { email: 'nope' }, 'email'],
@@ -222,13 +283,17 @@ describe('profile update', () => {
     expect(user.lastStatus()).toBe(422);
     expect(reply.errors).toHaveProperty(field);
     expect(await me(user)).toMatchObject({ name: 'Unchanged', email: user.email, info: '' });
-    expect(((await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope).status).toBe('success');
+    expect(((await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope).status).toBe(
+      'success',
+    );
   });
 
   it("refuses another user's e-mail", async () => {
     const taken = await newUser(service);
     const user = await newUser(service);
-    const reply = (await user.api.updateProfile(profileForm({ email: taken.email }))) as Envelope & { errors: Record<string, string> };
+    const reply = (await user.api.updateProfile(profileForm({ email: taken.email }))) as Envelope & {
+      errors: Record<string, string>;
+    };
     expect(user.lastStatus()).toBe(422);
     expect(reply.errors.email).toBe('The email has already been taken.');
   });

@@ -99,7 +99,8 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
       id = store.insertUser({ name: name!, email: email!, info: '', password_hash: passwordHash, image: null });
     } catch (error) {
       // Two registrations with one e-mail at the same moment: the unique index decides.
-      if (String(error).includes('UNIQUE')) throw invalid('The email has already been taken.', { email: 'The email has already been taken.' });
+      if (String(error).includes('UNIQUE'))
+        throw invalid('The email has already been taken.', { email: 'The email has already been taken.' });
       throw error;
     }
     reply.code(201);
@@ -132,7 +133,8 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
       const old = field(form, 'old_password');
       const password = checks.password(field(form, 'password'), field(form, 'password_confirmation'));
       if (!old) checks.fail('old_password', 'The old password field is required.');
-      else if (!(await verifyPassword(old, user.password_hash))) checks.fail('old_password', 'The old password is incorrect.');
+      else if (!(await verifyPassword(old, user.password_hash)))
+        checks.fail('old_password', 'The old password is incorrect.');
       if (checks.ok && password) next.password_hash = await hashPassword(password);
     }
     if (form.fields.has('name')) next.name = checks.name(field(form, 'name')) ?? user.name;
@@ -144,7 +146,8 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
         else next.email = email;
       }
     }
-    if (form.fields.has('info')) next.info = checks.text('info', 'information', field(form, 'info'), LIMITS.info, false) ?? '';
+    if (form.fields.has('info'))
+      next.info = checks.text('info', 'information', field(form, 'info'), LIMITS.info, false) ?? '';
     checks.throwIfAny();
 
     let newImage: string | undefined;
@@ -156,7 +159,8 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
       store.updateUser(next);
     } catch (error) {
       await removeUpload(uploadsRoot, newImage);
-      if (String(error).includes('UNIQUE')) throw invalid('The email has already been taken.', { email: 'The email has already been taken.' });
+      if (String(error).includes('UNIQUE'))
+        throw invalid('The email has already been taken.', { email: 'The email has already been taken.' });
       throw error;
     }
     if (newImage) await removeUpload(uploadsRoot, user.image);
@@ -267,7 +271,8 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
     if (!form.image) checks.fail('image', 'The image field is required.');
     const lat = coordinate(checks, 'latitude', field(form, 'latitude'));
     const lng = coordinate(checks, 'longitude', field(form, 'longitude'));
-    const description = checks.text('description', 'description', field(form, 'description') ?? '', LIMITS.description, false) ?? '';
+    const description =
+      checks.text('description', 'description', field(form, 'description') ?? '', LIMITS.description, false) ?? '';
     const tagValues = [...(form.fields.get('tags[]') ?? []), ...(form.fields.get('tags') ?? [])];
     const tags = [...new Set(tagValues.map((value) => toId(value) ?? -1))];
     if (tags.length > LIMITS.tags) checks.fail('tags', `A post may carry at most ${LIMITS.tags} tags.`);

@@ -97,7 +97,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
 
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 40, fieldSize: 16 * 1024, parts: 42, headerPairs: 100 },
+    // Two files, so a second one is refused by the form reader with a clear message.
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 40, fieldSize: 16 * 1024, parts: 42, headerPairs: 100 },
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -112,7 +113,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     const message =
-      status === 500 ? 'Something went wrong on our side. Please try again.' : FRAMEWORK_MESSAGES[code] ?? 'The request could not be understood.';
+      status === 500
+        ? 'Something went wrong on our side. Please try again.'
+        : (FRAMEWORK_MESSAGES[code] ?? 'The request could not be understood.');
     return sendError(reply, new HttpError(status, message));
   });
 
@@ -147,7 +150,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     reply
       .header('Content-Type', key.endsWith('.png') ? 'image/png' : 'image/jpeg')
       // Upload names are random and never reused, so a photo never changes under its address.
-      .header('Cache-Control', key.startsWith('defaults/') ? 'public, max-age=86400' : 'public, max-age=31536000, immutable')
+      .header(
+        'Cache-Control',
+        key.startsWith('defaults/') ? 'public, max-age=86400' : 'public, max-age=31536000, immutable',
+      )
       .header('ETag', etag)
       .header('Last-Modified', info.mtime.toUTCString());
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
@@ -259,7 +265,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>tolvey</title><p>The web app has not been built yet: run <code>npm run build</code>.</p>');
+        .send(
+          '<!doctype html><title>tolvey</title><p>The web app has not been built yet: run <code>npm run build</code>.</p>',
+        );
     }
     return sendError(reply, new HttpError(404, 'Not found.'));
   });

@@ -268,7 +268,11 @@ describe('paging fields', () => {
 
   it('feeds need a token', async () => {
     const anon = service.connect();
-    for (const request of [() => anon.api.getExploreFeed(1), () => anon.api.getTimelineFeed(1), () => anon.api.getUserFeed(1)]) {
+    for (const request of [
+      () => anon.api.getExploreFeed(1),
+      () => anon.api.getTimelineFeed(1),
+      () => anon.api.getUserFeed(1),
+    ]) {
       expect(((await request()) as Envelope).status).toBe('error');
       expect(anon.lastStatus()).toBe(401);
     }

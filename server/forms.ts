@@ -17,6 +17,10 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
         await part.toBuffer().catch(() => undefined);
         throw invalid(`The file field "${part.fieldname.slice(0, 40)}" is not accepted.`);
       }
+      if (image !== undefined) {
+        await part.toBuffer().catch(() => undefined);
+        throw new HttpError(413, 'Only one image may be sent.');
+      }
       const bytes = await part.toBuffer();
       // A browser sends an empty file part for a file input left empty.
       if (bytes.length > 0 || part.filename) image = bytes;

@@ -163,7 +163,9 @@ export function sceneSvg(seed: number, scene: Scene, width = 640, height = 640):
   );
   if (night) {
     for (let i = 0; i < 40; i++) {
-      shapes.push(`<circle cx="${rnd() * width}" cy="${rnd() * horizon}" r="${0.8 + rnd() * 1.6}" fill="#ffffff" fill-opacity="${0.4 + rnd() * 0.6}"/>`);
+      shapes.push(
+        `<circle cx="${rnd() * width}" cy="${rnd() * horizon}" r="${0.8 + rnd() * 1.6}" fill="#ffffff" fill-opacity="${0.4 + rnd() * 0.6}"/>`,
+      );
     }
   }
   const ridge = (base: number, amp: number, colour: string, steps: number) => {
@@ -182,12 +184,18 @@ export function sceneSvg(seed: number, scene: Scene, width = 640, height = 640):
     );
   }
   if (scene === 'sea') {
-    shapes.push(`<rect x="0" y="${horizon}" width="${width}" height="${height - horizon}" fill="${hsl(200 + rnd() * 20, 60, 40)}"/>`);
+    shapes.push(
+      `<rect x="0" y="${horizon}" width="${width}" height="${height - horizon}" fill="${hsl(200 + rnd() * 20, 60, 40)}"/>`,
+    );
     for (let i = 0; i < 8; i++) {
       const y = horizon + ((height - horizon) * (i + 1)) / 9;
-      shapes.push(`<path d="M0 ${y} Q${width / 4} ${y - 6} ${width / 2} ${y} T${width} ${y}" stroke="#ffffff" stroke-opacity="0.35" stroke-width="3" fill="none"/>`);
+      shapes.push(
+        `<path d="M0 ${y} Q${width / 4} ${y - 6} ${width / 2} ${y} T${width} ${y}" stroke="#ffffff" stroke-opacity="0.35" stroke-width="3" fill="none"/>`,
+      );
     }
-    shapes.push(`<path d="M0 ${height} L0 ${height * 0.86} Q${width * 0.4} ${height * 0.8} ${width} ${height * 0.9} L${width} ${height} Z" fill="${hsl(40, 60, 72)}"/>`);
+    shapes.push(
+      `<path d="M0 ${height} L0 ${height * 0.86} Q${width * 0.4} ${height * 0.8} ${width} ${height * 0.9} L${width} ${height} Z" fill="${hsl(40, 60, 72)}"/>`,
+    );
   }
   if (scene === 'city' || scene === 'night') {
     let x = 0;
@@ -195,16 +203,23 @@ export function sceneSvg(seed: number, scene: Scene, width = 640, height = 640):
       const w = 30 + rnd() * 60;
       const h = height * (0.1 + rnd() * 0.35);
       const top = horizon + height * 0.2 - h;
-      shapes.push(`<rect x="${x}" y="${top}" width="${w - 4}" height="${height - top}" fill="${hsl(220, 15, night ? 10 + rnd() * 8 : 30 + rnd() * 20)}"/>`);
+      shapes.push(
+        `<rect x="${x}" y="${top}" width="${w - 4}" height="${height - top}" fill="${hsl(220, 15, night ? 10 + rnd() * 8 : 30 + rnd() * 20)}"/>`,
+      );
       for (let wy = top + 10; wy < height - 10; wy += 18) {
         for (let wx = x + 6; wx < x + w - 12; wx += 14) {
-          if (rnd() < 0.45) shapes.push(`<rect x="${wx}" y="${wy}" width="6" height="9" fill="${night ? '#ffd98a' : '#dfe8f0'}" fill-opacity="0.8"/>`);
+          if (rnd() < 0.45)
+            shapes.push(
+              `<rect x="${wx}" y="${wy}" width="6" height="9" fill="${night ? '#ffd98a' : '#dfe8f0'}" fill-opacity="0.8"/>`,
+            );
         }
       }
       x += w;
     }
   } else {
-    shapes.push(`<rect x="0" y="${height * 0.88}" width="${width}" height="${height * 0.12}" fill="${hsl(hue + 120, 35, 25)}"/>`);
+    shapes.push(
+      `<rect x="0" y="${height * 0.88}" width="${width}" height="${height * 0.12}" fill="${hsl(hue + 120, 35, 25)}"/>`,
+    );
   }
   if (scene === 'forest' || scene === 'mountains') {
     const trees = scene === 'forest' ? 18 : 7;
@@ -212,7 +227,9 @@ export function sceneSvg(seed: number, scene: Scene, width = 640, height = 640):
       const tx = rnd() * width;
       const base = height * (0.82 + rnd() * 0.14);
       const th = height * (0.12 + rnd() * 0.12);
-      shapes.push(`<path d="M${tx} ${base - th} L${tx + th * 0.3} ${base} L${tx - th * 0.3} ${base} Z" fill="${hsl(120 + rnd() * 40, 40, 18 + rnd() * 12)}"/>`);
+      shapes.push(
+        `<path d="M${tx} ${base - th} L${tx + th * 0.3} ${base} L${tx - th * 0.3} ${base} Z" fill="${hsl(120 + rnd() * 40, 40, 18 + rnd() * 12)}"/>`,
+      );
     }
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">

@@ -27,12 +27,7 @@ const MIN_POPULATION = 100_000;
 const REGION = { south: 47.7, north: 49.0, west: 22.0, east: 25.5, minPopulation: 5_000 };
 
 export function fold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 let places: Place[] | undefined;
@@ -85,7 +80,9 @@ export function placeById(id: string): Place | undefined {
  * narrows by country.
  */
 export function searchPlaces(input: string, limit = 5): Place[] {
-  const [namePart, countryPart = ''] = fold(input).split(',').map((part) => part.trim());
+  const [namePart, countryPart = ''] = fold(input)
+    .split(',')
+    .map((part) => part.trim());
   if (!namePart) return [];
   const found: Place[] = [];
   const wordStart: Place[] = [];

@@ -17,7 +17,10 @@ afterAll(() => service.close());
 function count(sql: string, ...args: unknown[]): number {
   const db = new Database(path.join(service.dataDir, 'tolvey.db'), { readonly: true });
   try {
-    return db.prepare(sql).pluck().get(...args) as number;
+    return db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number;
   } finally {
     db.close();
   }
@@ -78,7 +81,12 @@ describe('sharing a post', () => {
     const original = await photo('jpeg', {
       exif: {
         IFD0: { ImageDescription: 'HOME-OF-THE-OWNER', Make: 'PhoneMaker' },
-        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '50/1 27/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '30/1 31/1 0/1' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '50/1 27/1 0/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '30/1 31/1 0/1',
+        },
       },
     });
     expect((await sharp(original).metadata()).exif).toBeDefined();
@@ -162,9 +170,15 @@ describe('likes', () => {
     const fan = await newUser(service);
     const post = await share(author);
     await fan.api.likePost(post.id as number);
-    expect(await fan.api.likePost(post.id as number)).toMatchObject({ status: 'error', message: 'You have already liked this post.' });
+    expect(await fan.api.likePost(post.id as number)).toMatchObject({
+      status: 'error',
+      message: 'You have already liked this post.',
+    });
     expect(fan.lastStatus()).toBe(422);
-    expect(await author.api.unlikePost(post.id as number)).toMatchObject({ status: 'error', message: 'You have not liked this post.' });
+    expect(await author.api.unlikePost(post.id as number)).toMatchObject({
+      status: 'error',
+      message: 'You have not liked this post.',
+    });
     expect(author.lastStatus()).toBe(422);
     expect(count('SELECT likes_count FROM posts WHERE id = ?', post.id)).toBe(1);
   });
@@ -202,7 +216,11 @@ describe('reports', () => {
 
   it.each([
     ['an unknown post', 404, async () => 424242],
-    ['the caller’s own post', 422, async (user: Awaited<ReturnType<typeof newUser>>) => (await share(user)).id as number],
+    [
+      'the caller’s own post',
+      422,
+      async (user: Awaited<ReturnType<typeof newUser>>) => (await share(user)).id as number,
+    ],
   ])('refuses a report of %s', async (_case, status, target) => {
     const user = await newUser(service);
     const reply = (await user.api.reportPost(await target(user))) as Envelope;
@@ -223,7 +241,10 @@ describe('deleting a post', () => {
     expect((await fetch(post.image_path as string)).status).toBe(404);
     expect((await me(fan)).liked_posts).toEqual([]);
     expect(((await fan.api.getTimelineFeed(1)) as Envelope<Rec[]>).data!.map((p) => p.id)).not.toContain(post.id);
-    expect(await author.api.deletePost(post.id as number)).toMatchObject({ status: 'error', message: 'Post not found.' });
+    expect(await author.api.deletePost(post.id as number)).toMatchObject({
+      status: 'error',
+      message: 'Post not found.',
+    });
     expect(author.lastStatus()).toBe(404);
   });
 

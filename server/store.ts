@@ -123,7 +123,10 @@ export class Store {
     return this.get('userWithCounts', id);
   }
 
-  insertUser(user: { name: string; email: string; info: string; password_hash: string; image: string | null }, at = now()): number {
+  insertUser(
+    user: { name: string; email: string; info: string; password_hash: string; image: string | null },
+    at = now(),
+  ): number {
     return Number(this.s.insertUser.run({ ...user, created_at: at }).lastInsertRowid);
   }
 
@@ -232,7 +235,10 @@ export class Store {
     return this.get('visiblePost', { id, me });
   }
 
-  insertPost(post: { user_id: number; image: string; description: string; lat: number; lng: number; tags: number[] }, at = now()): number {
+  insertPost(
+    post: { user_id: number; image: string; description: string; lat: number; lng: number; tags: number[] },
+    at = now(),
+  ): number {
     return this.transaction(() => {
       const id = Number(this.s.insertPost.run({ ...post, created_at: at }).lastInsertRowid);
       for (const tag of post.tags) this.s.insertPostTag.run(id, tag);

@@ -26,7 +26,13 @@ export type Session = {
   lastStatus: () => number;
 };
 
-export type TestUser = Session & { id: number; token: string; email: string; name: string; record: Record<string, unknown> };
+export type TestUser = Session & {
+  id: number;
+  token: string;
+  email: string;
+  name: string;
+  record: Record<string, unknown>;
+};
 
 export const PASSWORD = 'correct horse battery';
 
@@ -76,9 +82,12 @@ export async function newUser(service: TestService, name = 'Test User'): Promise
   counter += 1;
   const email = `user${counter}-${Date.now()}@example.test`;
   const session = service.connect();
-  const reply = (await session.api.register({ name, email, password: PASSWORD, password_confirmation: PASSWORD })) as Envelope<
-    Record<string, unknown>
-  >;
+  const reply = (await session.api.register({
+    name,
+    email,
+    password: PASSWORD,
+    password_confirmation: PASSWORD,
+  })) as Envelope<Record<string, unknown>>;
   if (reply?.status !== 'success') throw new Error(`register failed: ${JSON.stringify(reply)}`);
   const record = reply.data!;
   const token = record.api_token as string;
@@ -119,7 +128,11 @@ export function postForm(fields: PostFields = {}): FormData {
   const form = new FormData();
   if (fields.image !== null) {
     const bytes = fields.image ?? Buffer.alloc(0);
-    form.append('image', new Blob([new Uint8Array(bytes)], { type: fields.type ?? 'image/jpeg' }), fields.fileName ?? 'photo.jpg');
+    form.append(
+      'image',
+      new Blob([new Uint8Array(bytes)], { type: fields.type ?? 'image/jpeg' }),
+      fields.fileName ?? 'photo.jpg',
+    );
   }
   if (fields.latitude !== undefined) form.append('latitude', String(fields.latitude));
   if (fields.longitude !== undefined) form.append('longitude', String(fields.longitude));
@@ -139,7 +152,10 @@ export async function share(user: Session, fields: PostFields = {}): Promise<Rec
 }
 
 /** The raw HTTP status of a request, for the checks the app's operations (which ignore it) cannot make. */
-export async function rawStatus(url: string, init?: RequestInit): Promise<{ status: number; body: unknown; headers: Headers }> {
+export async function rawStatus(
+  url: string,
+  init?: RequestInit,
+): Promise<{ status: number; body: unknown; headers: Headers }> {
   const response = await fetch(url, init);
   const text = await response.text();
   let body: unknown = text;

@@ -1,6 +1,14 @@
 import { invalid } from './http';
 
-export const LIMITS = { name: 80, email: 254, info: 500, passwordMin: 8, passwordMax: 200, description: 2200, tags: 20 };
+export const LIMITS = {
+  name: 80,
+  email: 254,
+  info: 500,
+  passwordMin: 8,
+  passwordMax: 200,
+  description: 2200,
+  tags: 20,
+};
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 

@@ -1,0 +1,184 @@
+import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPushStream } from '../src/platform/push.web';
+import type { PushNotification } from '../src/platform/push.types';
+import { PushHub } from './push';
+import { newUser, rawStatus, share, startTestService, type TestService, type TestUser } from './testkit';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+/** The app's own push listener, signed in as `user`, collecting what arrives. */
+function listen(user: TestUser) {
+  const received: PushNotification[] = [];
+  const waiters: (() => void)[] = [];
+  const stop = createPushStream(
+    (notification) => {
+      received.push(notification);
+      waiters.splice(0).forEach((wake) => wake());
+    },
+    { baseUrl: () => `${service.url}/api`, token: () => user.token, onTokenChange: () => () => undefined },
+  );
+  return {
+    received,
+    stop,
+    async next(count: number) {
+      const deadline = Date.now() + 5000;
+      while (received.length < count) {
+        if (Date.now() > deadline) throw new Error(`only ${received.length} notifications arrived`);
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve);
+          setTimeout(resolve, 100);
+        });
+      }
+      return received;
+    },
+  };
+}
+
+/** Lets the listener's request reach the service before anything is sent. */
+const connected = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+describe('push over the event stream', () => {
+  it('tells a user about a new follower and a like, through the app’s own listener', async () => {
+    const star = await newUser(service, 'Star');
+    const fan = await newUser(service, 'Fan Person');
+    const bystander = await newUser(service, 'Bystander');
+    const post = await share(star);
+    const starInbox = listen(star);
+    const bystanderInbox = listen(bystander);
+    await connected();
+
+    await fan.api.followUser(star.id);
+    await fan.api.likePost(post.id as number);
+    await star.api.likePost(post.id as number); // one's own like tells nobody
+    const [follow, like] = await starInbox.next(2);
+    expect(follow).toEqual({
+      title: 'New follower',
+      message: 'Fan Person started following you.',
+      data: { type: 'follow', user_id: fan.id, name: 'Fan Person' },
+    });
+    expect(like).toEqual({
+      title: 'New like',
+      message: 'Fan Person liked your post.',
+      data: { type: 'like', post_id: post.id, user_id: fan.id, name: 'Fan Person' },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(starInbox.received).toHaveLength(2);
+    expect(bystanderInbox.received).toHaveLength(0);
+    starInbox.stop();
+    bystanderInbox.stop();
+  });
+
+  it('a refused follow or like sends nothing', async () => {
+    const star = await newUser(service);
+    const fan = await newUser(service);
+    const post = await share(star);
+    await fan.api.followUser(star.id);
+    await fan.api.likePost(post.id as number);
+    const inbox = listen(star);
+    await connected();
+    await fan.api.followUser(star.id);
+    await fan.api.likePost(post.id as number);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(inbox.received).toEqual([]);
+    inbox.stop();
+  });
+
+  it.each([
+    ['no token', {}, ''],
+    ['the token in the address', {}, '?token=TOKEN'],
+    ['the token in the address as access_token', {}, '?access_token=TOKEN'],
+    ['an unknown token', { Authorization: `Bearer ${'Q'.repeat(43)}` }, ''],
+  ])('refuses a stream with %s by 401', async (_case, headers, query) => {
+    const user = await newUser(service);
+    const reply = await rawStatus(`${service.url}/api/notifications/stream${query.replace('TOKEN', user.token)}`, {
+      headers,
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.body).toMatchObject({ status: 'error' });
+  });
+
+  it('sends the stream headers, and keeps at most five streams per user by closing the oldest', async () => {
+    const user = await newUser(service);
+    const open = async () => {
+      const controller = new AbortController();
+      const response = await fetch(`${service.url}/api/notifications/stream`, {
+        headers: { Authorization: `Bearer ${user.token}`, Accept: 'text/event-stream' },
+        signal: controller.signal,
+      });
+      return { response, reader: response.body!.getReader(), controller };
+    };
+    const first = await open();
+    expect(first.response.status).toBe(200);
+    expect(first.response.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(first.response.headers.get('cache-control')).toContain('no-cache');
+    const hello = new TextDecoder().decode((await first.reader.read()).value);
+    expect(hello).toContain('retry: 5000');
+
+    const others = [];
+    for (let i = 0; i < 5; i++) others.push(await open());
+    // The sixth stream pushed the first one out: it ends.
+    for (;;) {
+      const { done } = await first.reader.read();
+      if (done) break;
+    }
+    for (const stream of others) stream.controller.abort();
+  });
+});
+
+describe('PushHub', () => {
+  class FakeResponse extends EventEmitter {
+    chunks: string[] = [];
+    ended = false;
+    writeHead() {
+      return this;
+    }
+    write(chunk: string) {
+      this.chunks.push(chunk);
+      return true;
+    }
+    end() {
+      this.ended = true;
+      this.emit('close');
+    }
+  }
+  const fake = () => new FakeResponse() as FakeResponse & ServerResponse;
+
+  it('writes heartbeat comments to every open stream and forgets closed ones', async () => {
+    const hub = new PushHub(5, 20);
+    const a = fake();
+    const b = fake();
+    hub.open(1, a);
+    hub.open(2, b);
+    await new Promise((resolve) => setTimeout(resolve, 70));
+    expect(a.chunks.filter((chunk) => chunk === ': ping\n\n').length).toBeGreaterThanOrEqual(2);
+    b.end();
+    expect(hub.count(2)).toBe(0);
+    const before = b.chunks.length;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(b.chunks.length).toBe(before);
+    hub.closeAll();
+    expect(a.ended).toBe(true);
+    expect(hub.count(1)).toBe(0);
+  });
+
+  it('frames a notification as one event named notification', () => {
+    const hub = new PushHub(2, 60_000);
+    const streams = [fake(), fake(), fake()];
+    for (const stream of streams) hub.open(7, stream);
+    expect(streams[0].ended).toBe(true);
+    expect(hub.count(7)).toBe(2);
+    hub.send(7, { title: 'T', message: 'line one\nline two', data: { post_id: 3 } });
+    const frame = streams[2].chunks.at(-1)!;
+    expect(frame).toBe(
+      'event: notification\ndata: {"title":"T","message":"line one\\nline two","data":{"post_id":3}}\n\n',
+    );
+    expect(streams[0].chunks.some((chunk) => chunk.startsWith('event:'))).toBe(false);
+    hub.closeAll();
+  });
+});

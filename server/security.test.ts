@@ -1,0 +1,371 @@
+import { request as httpRequest } from 'node:http';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Envelope } from '../src/core/api/ApiClient';
+import type { Endpoints } from '../src/core/api/endpoints';
+import {
+  me,
+  newUser,
+  PASSWORD,
+  photo,
+  postForm,
+  rawStatus,
+  share,
+  startTestService,
+  type TestService,
+  type TestUser,
+} from './testkit';
+
+type Rec = Record<string, unknown>;
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+function db() {
+  return new Database(path.join(service.dataDir, 'tolvey.db'), { readonly: true });
+}
+
+function snapshot(): string {
+  const conn = db();
+  try {
+    const tables = ['users', 'tokens', 'posts', 'post_tags', 'likes', 'follows', 'blocks', 'reports'];
+    return JSON.stringify(tables.map((table) => conn.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()));
+  } finally {
+    conn.close();
+  }
+}
+
+/** A GET with the path sent exactly as written: fetch would tidy up `..` before sending it. */
+function rawGet(pathname: string): Promise<{ status: number; body: Buffer }> {
+  const { hostname, port } = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path: pathname, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('every write needs the right caller', () => {
+  let owner: TestUser;
+  let other: TestUser;
+  let postId: number;
+  beforeAll(async () => {
+    owner = await newUser(service, 'Owner');
+    other = await newUser(service, 'Other');
+    postId = (await share(owner)).id as number;
+    await owner.api.likePost(postId);
+    await owner.api.followUser(other.id);
+  });
+
+  const writes: [string, (api: Endpoints) => Promise<unknown>][] = [
+    ['follow', (api) => api.followUser(other.id)],
+    ['unfollow', (api) => api.unfollowUser(other.id)],
+    ['block', (api) => api.blockUser({ user_id: other.id })],
+    ['unblock', (api) => api.unblockUser({ user_id: other.id })],
+    ['update profile', async (api) => api.updateProfile(postForm({ image: null, description: 'x' }))],
+    ['share', async (api) => api.createPost(postForm({ image: await photo(), latitude: 1, longitude: 2 }))],
+    ['like', (api) => api.likePost(postId)],
+    ['unlike', (api) => api.unlikePost(postId)],
+    ['report', (api) => api.reportPost(postId)],
+    ['delete', (api) => api.deletePost(postId)],
+  ];
+
+  it.each(writes)('%s without a token: 401, and nothing changes', async (_name, write) => {
+    const before = snapshot();
+    for (const token of [undefined, 'Z'.repeat(43)]) {
+      const anon = service.connect(token);
+      const reply = (await write(anon.api)) as Envelope;
+      expect(anon.lastStatus()).toBe(401);
+      expect(reply.status).toBe('error');
+      expect(anon.unauthorized()).toBe(1);
+    }
+    expect(snapshot()).toBe(before);
+  });
+
+  it("another user's token cannot delete the post, undo the like, the follow or the block of its owner", async () => {
+    const intruder = await newUser(service, 'Intruder');
+    const blocked = await newUser(service, 'Blocked');
+    await owner.api.blockUser({ user_id: blocked.id });
+    const before = snapshot();
+    expect(await intruder.api.deletePost(postId)).toMatchObject({
+      status: 'error',
+      message: 'You can only delete your own posts.',
+    });
+    expect(intruder.lastStatus()).toBe(403);
+    expect(((await intruder.api.unlikePost(postId)) as Envelope).status).toBe('error');
+    expect(((await intruder.api.unfollowUser(other.id)) as Envelope).status).toBe('error');
+    expect(((await intruder.api.unblockUser({ user_id: blocked.id })) as Envelope).status).toBe('error');
+    expect(snapshot()).toBe(before);
+    expect(await me(owner)).toMatchObject({
+      liked_posts: [postId],
+      followings: [other.id],
+      blocked_users: [blocked.id],
+    });
+  });
+
+  it('a profile update changes only the caller', async () => {
+    const form = new FormData();
+    form.append('name', 'Renamed');
+    await other.api.updateProfile(form);
+    expect((await me(owner)).name).toBe('Owner');
+    expect((await me(other)).name).toBe('Renamed');
+  });
+
+  it('keeps no password or token in the clear, and salts each password', async () => {
+    const a = await newUser(service);
+    const b = await newUser(service);
+    const conn = db();
+    try {
+      const hashes = conn
+        .prepare('SELECT password_hash FROM users WHERE id IN (?, ?)')
+        .pluck()
+        .all(a.id, b.id) as string[];
+      expect(hashes[0]).not.toBe(hashes[1]);
+      for (const hash of hashes) {
+        expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
+        expect(hash).not.toContain(PASSWORD);
+      }
+      const all = JSON.stringify(conn.prepare('SELECT * FROM tokens').all());
+      expect(all).not.toContain(a.token);
+      expect(all).not.toContain(b.token);
+    } finally {
+      conn.close();
+    }
+  });
+});
+
+describe('hostile input is stored literally or refused', () => {
+  const sqlish = [
+    `Robert'); DROP TABLE users;--`,
+    `' OR '1'='1`,
+    `"; DELETE FROM posts; --`,
+    `\\' UNION SELECT password_hash FROM users --`,
+  ];
+
+  it.each(sqlish)('keeps %j as plain text in names, information and descriptions', async (text) => {
+    const user = await newUser(service, text);
+    expect(user.record.name).toBe(text.trim());
+    const form = new FormData();
+    form.append('info', text);
+    expect(((await user.api.updateProfile(form)) as Envelope<Rec>).data!.info).toBe(text);
+    const post = await share(user, { description: text });
+    expect(post.description).toBe(text);
+    const feed = (await user.api.getUserFeed(user.id)) as Envelope<Rec[]>;
+    expect(feed.data![0].description).toBe(text);
+    expect(((await user.api.getExploreFeed(1)) as Envelope<Rec[]>).data!.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [`' OR 1=1 --`, 'x'],
+    [`admin@example.test' --`, `' OR '1'='1`],
+  ])('refuses the sign-in %j / %j', async (email, password) => {
+    const anon = service.connect();
+    expect(((await anon.api.login({ email, password })) as Envelope).status).toBe('error');
+    expect(anon.lastStatus()).toBe(422);
+  });
+
+  it.each([
+    ['/post/1%20OR%201=1/like', 404],
+    ['/post/1;DROP%20TABLE%20posts/unlike', 404],
+    ['/users/1%27%20OR%20%271%27=%271', 404],
+    ['/feed/explore?page=1%20OR%201=1&after=', 422],
+    ['/feed/explore?page=2&after=1)%20OR%20(1=1', 422],
+  ])('answers %s with %i', async (pathname, status) => {
+    const user = await newUser(service);
+    const method = pathname.startsWith('/post/') ? 'POST' : 'GET';
+    const reply = await rawStatus(`${service.url}/api${pathname}`, {
+      method,
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ status: 'error' });
+  });
+
+  it.each([
+    ['a name of 10 000 characters', { name: 'n'.repeat(10_000) }, 422],
+    ['an e-mail of 300 characters', { email: `${'e'.repeat(290)}@example.test` }, 422],
+    ['a password of 1 000 characters', { password: 'p'.repeat(1000), password_confirmation: 'p'.repeat(1000) }, 422],
+    ['a body over 64 KB', { name: 'n'.repeat(70_000) }, 413],
+  ])('refuses a registration with %s', async (_case, change, status) => {
+    const anon = service.connect();
+    const reply = (await anon.api.register({
+      name: 'Big',
+      email: 'big@example.test',
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+      ...change,
+    })) as Envelope;
+    expect(anon.lastStatus()).toBe(status);
+    expect(reply.status).toBe('error');
+    expect(reply.message).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a description field over the form limit',
+      async () => postForm({ image: await photo(), latitude: 1, longitude: 1, description: 'd'.repeat(20_000) }),
+      422,
+    ],
+    [
+      'a photo over 10 MB',
+      async () =>
+        postForm({
+          image: Buffer.concat([await photo(), Buffer.alloc(10 * 1024 * 1024 + 10)]),
+          latitude: 1,
+          longitude: 1,
+        }),
+      413,
+    ],
+    [
+      'two photos',
+      async () => {
+        const form = postForm({ image: await photo(), latitude: 1, longitude: 1 });
+        form.append('image', new Blob([new Uint8Array(await photo())], { type: 'image/jpeg' }), 'b.jpg');
+        return form;
+      },
+      413,
+    ],
+    [
+      'a file in another field',
+      async () => {
+        const form = postForm({ image: await photo(), latitude: 1, longitude: 1 });
+        form.append('document', new Blob(['hello'], { type: 'text/plain' }), 'notes.txt');
+        return form;
+      },
+      422,
+    ],
+    [
+      'a hundred fields',
+      async () => {
+        const form = postForm({ image: await photo(), latitude: 1, longitude: 1 });
+        for (let i = 0; i < 100; i++) form.append(`f${i}`, 'x');
+        return form;
+      },
+      413,
+    ],
+  ])('refuses a share with %s and keeps no file', async (_case, build, status) => {
+    const user = await newUser(service);
+    const reply = (await user.api.createPost(await build())) as Envelope;
+    expect(user.lastStatus()).toBe(status);
+    expect(reply.status).toBe('error');
+    expect(reply.message).toBeTruthy();
+    expect(((await user.api.getUserFeed(user.id)) as Envelope<Rec[]>).data).toEqual([]);
+  });
+
+  it('refuses a share sent as JSON with 415', async () => {
+    const user = await newUser(service);
+    const reply = (await user.client.post('/post', { latitude: 1, longitude: 1 })) as Envelope;
+    expect(user.lastStatus()).toBe(415);
+    expect(reply.status).toBe('error');
+  });
+});
+
+describe('uploads must be images by their content', () => {
+  const notImages: [string, () => Promise<Buffer>, string, string][] = [
+    ['a text file named .jpg', async () => Buffer.from('just some text, not a picture'), 'photo.jpg', 'image/jpeg'],
+    [
+      'an SVG drawing',
+      async () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'x.svg',
+      'image/svg+xml',
+    ],
+    [
+      'an HTML page declared as PNG',
+      async () => Buffer.from('<html><script>alert(1)</script></html>'),
+      'x.png',
+      'image/png',
+    ],
+    ['a GIF', async () => Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'), 'x.gif', 'image/gif'],
+    [
+      'JPEG signature followed by junk',
+      async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]),
+      'x.jpg',
+      'image/jpeg',
+    ],
+    [
+      'PNG signature followed by junk',
+      async () => Buffer.concat([(await photo('png')).subarray(0, 8), Buffer.alloc(500, 1)]),
+      'x.png',
+      'image/png',
+    ],
+    [
+      'a PNG declared as WebP with a JPEG name',
+      async () => Buffer.from('RIFF\u0000\u0000\u0000\u0000WEBPjunkjunk'),
+      'x.jpg',
+      'image/jpeg',
+    ],
+    ['an empty file', async () => Buffer.alloc(0), 'x.jpg', 'image/jpeg'],
+  ];
+
+  it.each(notImages)('refuses %s as a post photo with 422', async (_case, bytes, fileName, type) => {
+    const user = await newUser(service);
+    const reply = (await user.api.createPost(
+      postForm({ image: await bytes(), fileName, type, latitude: 1, longitude: 1 }),
+    )) as Envelope;
+    expect(user.lastStatus()).toBe(422);
+    expect(reply.status).toBe('error');
+    expect(reply.message).toMatch(/image/i);
+  });
+
+  it.each(notImages.slice(0, 3))('refuses %s as a profile photo with 422', async (_case, bytes, fileName, type) => {
+    const user = await newUser(service);
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(await bytes())], { type }), fileName);
+    const reply = (await user.api.updateProfile(form)) as Envelope;
+    expect(user.lastStatus()).toBe(422);
+    expect(reply.status).toBe('error');
+    expect((await me(user)).image).toMatch(/\/uploads\/defaults\//);
+  });
+
+  it('takes a real photo whatever name and type the client declares', async () => {
+    const user = await newUser(service);
+    const post = await share(user, {
+      image: await photo('png'),
+      fileName: 'weird.txt',
+      type: 'application/octet-stream',
+    });
+    expect(post.image_path).toMatch(/\.jpg$/);
+  });
+});
+
+describe('photo addresses', () => {
+  it.each([
+    '/uploads/posts/..%2F..%2Ftolvey.db',
+    '/uploads/posts/%2e%2e%2f%2e%2e%2ftolvey.db',
+    '/uploads/..%2Ftolvey.db/x.jpg',
+    '/uploads/posts/../../tolvey.db',
+    '/uploads/../tolvey.db',
+    '/uploads/posts/..\\..\\tolvey.db',
+    '/uploads/posts/%00.jpg',
+    '/uploads/defaults/avatar-9.png',
+    '/uploads/posts/0123456789abcdef0123456789abcdef.jpg',
+    '/uploads/tolvey.db',
+    '/uploads/posts',
+  ])('refuses %s without reading outside the photo folders', async (pathname) => {
+    const reply = await rawGet(pathname);
+    expect(reply.status).toBe(404);
+    expect(reply.body.includes('SQLite format')).toBe(false);
+  });
+
+  it('serves a stored photo with its type, a long cache life and revalidation', async () => {
+    const user = await newUser(service);
+    const post = await share(user);
+    const first = await fetch(post.image_path as string);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toBe('image/jpeg');
+    expect(first.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(first.headers.get('x-content-type-options')).toBe('nosniff');
+    const etag = first.headers.get('etag')!;
+    expect(etag).toBeTruthy();
+    const again = await fetch(post.image_path as string, { headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+  });
+});

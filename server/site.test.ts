@@ -1,0 +1,202 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient, type Envelope } from '../src/core/api/ApiClient';
+import { createEndpoints } from '../src/core/api/endpoints';
+import { startServer } from './app';
+import { DEMO_USER_NAME, SEED_FOLLOWED_BY_DEMO, SEED_FOLLOWERS_OF_DEMO, SEED_USERS } from './seed';
+import { rawStatus, startTestService, type TestService } from './testkit';
+
+type Rec = Record<string, unknown>;
+
+const clientOf = (url: string) =>
+  new ApiClient({ baseUrl: `${url}/api`, fetch: (input, init) => fetch(input, init), onUnauthorized: () => undefined });
+
+describe('place search', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ placesKey: 'test-places-key' });
+  });
+  afterAll(() => service.close());
+
+  // The query the app's place search box sends.
+  const autocomplete = (input: string, key = 'test-places-key') =>
+    rawStatus(`${service.url}/maps/api/place/autocomplete/json?${new URLSearchParams({ input, key, language: 'en' })}`);
+  const details = (placeId: string, key = 'test-places-key') =>
+    rawStatus(
+      `${service.url}/maps/api/place/details/json?${new URLSearchParams({ place_id: placeId, fields: 'region', key, language: 'en' })}`,
+    );
+
+  it('suggests real cities, biggest first, and gives the chosen one’s position', async () => {
+    const reply = await autocomplete('Par');
+    expect(reply.status).toBe(200);
+    const body = reply.body as { status: string; predictions: { description: string; place_id: string }[] };
+    expect(body.status).toBe('OK');
+    expect(body.predictions.length).toBeGreaterThan(1);
+    expect(body.predictions.length).toBeLessThanOrEqual(5);
+    expect(body.predictions[0].description).toBe('Paris, France');
+    const place = (await details(body.predictions[0].place_id)).body as {
+      status: string;
+      result: { geometry: { location: { lat: number; lng: number } } };
+    };
+    expect(place.status).toBe('OK');
+    expect(place.result.geometry.location.lat).toBeCloseTo(48.85, 1);
+    expect(place.result.geometry.location.lng).toBeCloseTo(2.35, 1);
+  });
+
+  it.each([
+    ['accents and case do not matter', 'kyiv', 'Kyiv, Ukraine'],
+    ['a country narrows the search', 'London, Ca', 'London, Canada'],
+    ['small towns of the home region are there', 'Khust', 'Khust, Ukraine'],
+    ['a later word of a name matches', 'Janeiro', 'Rio de Janeiro, Brazil'],
+  ])('%s: %j suggests %j', async (_case, input, expected) => {
+    const body = (await autocomplete(input)).body as { predictions: { description: string }[] };
+    expect(body.predictions.map((p) => p.description)).toContain(expected);
+  });
+
+  it('answers an unknown place with ZERO_RESULTS and an unknown id with NOT_FOUND', async () => {
+    expect((await autocomplete('Qxzqxz')).body).toMatchObject({ status: 'ZERO_RESULTS', predictions: [] });
+    expect((await details('tolvey-city-0')).body).toMatchObject({ status: 'NOT_FOUND' });
+  });
+
+  it.each([
+    ['autocomplete', () => autocomplete('Paris', 'wrong-key')],
+    ['autocomplete without a key', () => rawStatus(`${service.url}/maps/api/place/autocomplete/json?input=Paris`)],
+    ['details', () => details('tolvey-city-2988507', 'wrong-key')],
+  ])('refuses %s with a wrong key as REQUEST_DENIED', async (_case, call) => {
+    const reply = await call();
+    expect(reply.body).toMatchObject({ status: 'REQUEST_DENIED' });
+    expect(JSON.stringify(reply.body)).not.toContain('Paris, France');
+  });
+});
+
+describe('pages and the web app', () => {
+  let webRoot: string;
+  let service: TestService;
+  beforeAll(async () => {
+    webRoot = await mkdtemp(path.join(tmpdir(), 'tolvey-web-'));
+    await mkdir(path.join(webRoot, 'assets'));
+    await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><div id="root">tolvey web</div>');
+    await writeFile(path.join(webRoot, 'assets', 'index-Bx7f9QaZ.js'), 'console.log("app")');
+    service = await startTestService({ webRoot });
+  });
+  afterAll(async () => {
+    await service.close();
+    await rm(webRoot, { recursive: true, force: true });
+  });
+
+  it('serves the terms of use as a page', async () => {
+    const reply = await rawStatus(`${service.url}/terms-of-use`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(reply.body).toMatch(/Terms of use/);
+  });
+
+  it.each(['/', '/Home', '/ProfileScreen/settings'])(
+    'answers the app address %s with the app page, never cached',
+    async (address) => {
+      const reply = await rawStatus(`${service.url}${address}`, { headers: { Accept: 'text/html' } });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toContain('tolvey web');
+      expect(reply.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
+
+  it('serves bundled files with a long cache life', async () => {
+    const reply = await rawStatus(`${service.url}/assets/index-Bx7f9QaZ.js`);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe('console.log("app")');
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['a missing file', '/assets/missing-12345678.js'],
+    ['a missing manifest', '/version.json'],
+    ['an unknown service path', '/api/nothing/here'],
+    ['an unknown photo', '/uploads/posts/abc.jpg'],
+  ])('answers %s with 404, not the app page', async (_case, address) => {
+    const reply = await rawStatus(`${service.url}${address}`);
+    expect(reply.status).toBe(404);
+    expect(reply.body).toMatchObject({ status: 'error', message: expect.any(String) });
+  });
+
+  it('says how to build the app when there is no web build', async () => {
+    const bare = await startTestService();
+    try {
+      const reply = await rawStatus(`${bare.url}/`);
+      expect(reply.status).toBe(404);
+      expect(reply.body).toContain('npm run build');
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('seed on first start', () => {
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'tolvey-seed-'));
+  });
+  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+  it('fills a fresh data folder well within two seconds, and only once', async () => {
+    const settings = { demoEmail: 'me@demo.test', demoPassword: 'demo-secret-9' };
+    const started = performance.now();
+    const server = await startServer({ port: 0, dataDir, quiet: true, ...settings });
+    const elapsed = performance.now() - started;
+    expect(elapsed).toBeLessThan(2000);
+
+    const client = clientOf(server.url);
+    const api = createEndpoints(client);
+
+    const login = (await api.login({ email: settings.demoEmail, password: settings.demoPassword })) as Envelope<Rec>;
+    expect(login.status).toBe('success');
+    const demo = login.data!;
+    expect(demo).toMatchObject({ name: DEMO_USER_NAME, email: settings.demoEmail });
+    client.setToken(demo.api_token as string);
+
+    // Every seeded account signs in with the demo password.
+    for (const user of SEED_USERS) {
+      const reply = (await createEndpoints(clientOf(server.url)).login({
+        email: user.email,
+        password: settings.demoPassword,
+      })) as Envelope<Rec>;
+      expect(reply.data).toMatchObject({ name: user.name, email: user.email, info: user.info });
+    }
+
+    const followers = (await api.getFollowers(demo.id as number)) as Envelope<Rec[]>;
+    expect(followers.data!.map((user) => user.name).sort()).toEqual([...SEED_FOLLOWERS_OF_DEMO].sort());
+    const followings = (await api.getFollowings(demo.id as number)) as Envelope<Rec[]>;
+    expect(followings.data!.map((user) => user.name).sort()).toEqual([...SEED_FOLLOWED_BY_DEMO].sort());
+
+    const explore = (await api.getExploreFeed(1)) as Envelope<Rec[]>;
+    expect(explore.last_page).toBe(3);
+    const all: Rec[] = [...explore.data!];
+    for (let page = 2, after = all.at(-1)!.id as number; ; page++) {
+      const next = (await api.getExploreFeed(page, after)) as Envelope<Rec[]>;
+      all.push(...next.data!);
+      if (next.current_page! >= next.last_page!) break;
+      after = all.at(-1)!.id as number;
+    }
+    expect(all).toHaveLength(60);
+    expect(all.some((post) => (post.likes_count as number) > 0)).toBe(true);
+    expect(all.every((post) => (post.tags as unknown[]).length > 0)).toBe(true);
+    const photo = await fetch(all[0].image_path as string);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    expect((await photo.arrayBuffer()).byteLength).toBeGreaterThan(5000);
+    expect(((await api.getTimelineFeed(1)) as Envelope<Rec[]>).data!.length).toBe(20);
+    await server.close();
+
+    // A second start keeps what is there: no second demo world.
+    const again = await startServer({ port: 0, dataDir, quiet: true, ...settings });
+    const second = createEndpoints(clientOf(again.url));
+    const relogin = (await second.login({
+      email: settings.demoEmail,
+      password: settings.demoPassword,
+    })) as Envelope<Rec>;
+    expect(relogin.data!.id).toBe(demo.id);
+    expect(relogin.data!.post_count).toBe(demo.post_count);
+    await again.close();
+  });
+});
