@@ -52,8 +52,12 @@ function* signOut() {
   // Leave the signed-in screens before their record empties.
   yield call(navigateAndReset, Routes.Login, {});
   yield put(UserActions.logoutRequestSuccess());
-  yield call([tokenStore, tokenStore.remove]);
-  yield call([apiClient, apiClient.clearToken]);
+  try {
+    yield call([tokenStore, tokenStore.remove]);
+  } finally {
+    // Signed out means no token on the wire, even when the stored copy could not be removed.
+    yield call([apiClient, apiClient.clearToken]);
+  }
 }
 
 function* updateProfile(action: DataAction<FormData>) {

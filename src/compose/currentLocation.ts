@@ -4,9 +4,7 @@ import { TIMEOUT, type Position } from '../platform/location.types';
 
 export const LOCATION_TIMEOUT_MS = 15000;
 
-export type LocationResult =
-  | { status: 'success'; data: Position }
-  | { status: 'error'; code: number; message: string };
+export type LocationResult = { status: 'success'; data: Position } | { status: 'error'; code: number; message: string };
 
 export function lookupCurrentLocation(): Promise<LocationResult> {
   return new Promise((resolve) => {
@@ -32,7 +30,8 @@ export function lookupCurrentLocation(): Promise<LocationResult> {
         settle({
           status: 'error',
           code: typeof failure.code === 'number' ? failure.code : 0,
-          message: typeof failure.message === 'string' && failure.message ? failure.message : 'The location is not available.',
+          message:
+            typeof failure.message === 'string' && failure.message ? failure.message : 'The location is not available.',
         });
       },
     );

@@ -57,7 +57,10 @@ function* deletePost(action: IdAction) {
 
 // Likes fail silently for the user; only the log hears of it.
 function* onLikeFault(error: unknown, action: AnyAction) {
-  yield call(log.warn, `Could not ${action.type === PostTypes.LIKE_POST_REQUEST ? 'like' : 'unlike'} post ${String(action.data)}: ${faultText(error)}`);
+  yield call(
+    log.warn,
+    `Could not ${action.type === PostTypes.LIKE_POST_REQUEST ? 'like' : 'unlike'} post ${String(action.data)}: ${faultText(error)}`,
+  );
 }
 
 function* onToastFault() {

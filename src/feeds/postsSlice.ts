@@ -70,6 +70,5 @@ export const postsReducer = createReducer<PostsState>(INITIAL_STATE, {
   // No lower bound: the count follows the confirmed likes and unlikes made here.
   [PostTypes.UNLIKE_POST]: (state, action) => changeLikes(state, action.data as number, -1),
   [PostTypes.DELETE_POST_SUCCESS]: (state, action) => dropWhere(state, (post) => post.id === action.data),
-  [UserTypes.BLOCK_USER_REQUEST_SUCCESS]: (state, action) =>
-    dropWhere(state, (post) => post.user_id === action.data),
+  [UserTypes.BLOCK_USER_REQUEST_SUCCESS]: (state, action) => dropWhere(state, (post) => post.user_id === action.data),
 });

@@ -40,9 +40,7 @@ export function selectUserPosts(state: RootState, userId: number): Post[] {
   const posts = state.posts.data;
   const cached = userPostsCache.get(userId);
   if (cached && cached.posts === posts) return cached.result;
-  const result = [...indexPosts(posts).values()]
-    .filter((post) => post.user_id === userId)
-    .sort((a, b) => b.id - a.id);
+  const result = [...indexPosts(posts).values()].filter((post) => post.user_id === userId).sort((a, b) => b.id - a.id);
   userPostsCache.set(userId, { posts, result });
   return result;
 }

@@ -1,10 +1,5 @@
 import * as Location from 'expo-location';
-import {
-  PERMISSION_DENIED,
-  POSITION_UNAVAILABLE,
-  type GetCurrentPosition,
-  type PositionError,
-} from './location.types';
+import { PERMISSION_DENIED, POSITION_UNAVAILABLE, type GetCurrentPosition, type PositionError } from './location.types';
 
 export const getCurrentPosition: GetCurrentPosition = async (options) => {
   const permission = await Location.requestForegroundPermissionsAsync();
