@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { WelcomeScreen, WELCOME_MS } from './WelcomeScreen';
+import { UserActions } from './userSlice';
+import { createAppStore } from '../core/store';
+import { PersistGate } from '../core/PersistGate';
+import { ApiClient } from '../core/api/ApiClient';
+import { encodeRoot } from '../core/persistence';
+import { memoryBackend } from '../core/testBackends';
+import { navigateAndReset } from '../core/navigation/NavigationService';
+
+vi.mock('../core/navigation/NavigationService', () => ({ navigateAndReset: vi.fn() }));
+
+const created: ReturnType<typeof createAppStore>[] = [];
+
+function launch(stored: Record<string, string>) {
+  const client = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api', fetch: vi.fn(), onUnauthorized: () => {} });
+  const app = createAppStore({ backend: memoryBackend(stored), appState: null, client });
+  created.push(app);
+  render(
+    <Provider store={app.store}>
+      <PersistGate persistence={app.persistence}>
+        <WelcomeScreen />
+      </PersistGate>
+    </Provider>,
+  );
+  return app;
+}
+
+const userSlice = (user: Record<string, unknown>) => ({ user, userIsLoading: false, userErrorMessage: null });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(navigateAndReset).mockClear();
+});
+
+afterEach(() => {
+  cleanup();
+  created.splice(0).forEach(({ persistence, rootTask }) => {
+    persistence.stop();
+    rootTask.cancel();
+  });
+  vi.useRealTimers();
+});
+
+describe('Welcome', () => {
+  it.each([
+    [
+      'a restored signed-in record (token kept apart) goes to Home',
+      { root: encodeRoot({ user: userSlice({ id: 1, api_token: 'T' }) }), token: 'T' },
+      'Home',
+    ],
+    ['a first launch goes to Login', {}, 'Login'],
+    ['a record after sign-out goes to Login', { root: encodeRoot({ user: userSlice({}) }), token: 'T' }, 'Login'],
+    [
+      'a record whose token is empty goes to Login',
+      { root: JSON.stringify({ user: userSlice({ id: 1, api_token: '' }) }) },
+      'Login',
+    ],
+    [
+      'a signed-in record whose stored token is gone goes to Login',
+      { root: encodeRoot({ user: userSlice({ id: 1, api_token: 'T' }) }) },
+      'Login',
+    ],
+  ])('%s after 2000 ms, with no parameters', async (_name, stored, route) => {
+    const app = launch(stored);
+    expect(screen.queryByLabelText('tolvey')).toBeNull(); // the gate holds it back until the restore is done
+    await act(async () => app.persistence.whenRestored());
+    expect(screen.getByLabelText('tolvey')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(WELCOME_MS - 1));
+    expect(navigateAndReset).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(navigateAndReset).toHaveBeenCalledTimes(1);
+    expect(navigateAndReset).toHaveBeenCalledWith(route);
+  });
+
+  it('decides on the record taken at mount, not on changes during the wait', async () => {
+    const app = launch({});
+    await act(async () => app.persistence.whenRestored());
+    await act(async () => app.store.dispatch(UserActions.fetchUserSuccess({ id: 2, api_token: 'late' })));
+    await act(async () => vi.advanceTimersByTime(WELCOME_MS));
+    expect(navigateAndReset).toHaveBeenCalledWith('Login');
+  });
+});

@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createEventParser, createPushStream } from './push.web';
+import type { PushNotification, PushSource } from './push.types';
+
+describe('event stream parsing', () => {
+  it('hands on each event, however the body is cut into chunks', () => {
+    const got: PushNotification[] = [];
+    const parse = createEventParser((n) => got.push(n));
+    const body =
+      ': keep-alive\n\n' +
+      'event: notification\ndata: {"title":"A","message":"one"}\n\n' +
+      'data: {"title":"B",\ndata: "data":{"k":1}}\r\n\r\n' +
+      'data: not json\n\n' +
+      'data: {"title":"C","message":"three"}\n\n';
+    for (let i = 0; i < body.length; i += 7) parse(body.slice(i, i + 7));
+    expect(got).toEqual([
+      { title: 'A', message: 'one' },
+      { title: 'B', data: { k: 1 } },
+      { title: 'C', message: 'three' },
+    ]);
+  });
+});
+
+/** A service whose stream connections the test opens, feeds and ends. */
+function fakeService() {
+  const connections: {
+    auth: string | null;
+    signal: AbortSignal;
+    send: (text: string) => void;
+    end: () => void;
+  }[] = [];
+  const fetch = vi.fn(async (_url: string, init?: RequestInit) => {
+    let controller!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+    const signal = init!.signal!;
+    signal.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+    connections.push({
+      auth: new Headers(init?.headers).get('Authorization'),
+      signal,
+      send: (text) => controller.enqueue(new TextEncoder().encode(text)),
+      end: () => controller.close(),
+    });
+    return new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
+  });
+  return { fetch, connections };
+}
+
+function tokenSource(initial?: string) {
+  let token = initial;
+  const listeners = new Set<(t: string | undefined) => void>();
+  const source: PushSource & { set(t: string | undefined): void } = {
+    baseUrl: () => 'http://127.0.0.1:9/api',
+    token: () => token,
+    onTokenChange: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    set(t) {
+      token = t;
+      listeners.forEach((l) => l(t));
+    },
+  };
+  return source;
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('push stream', () => {
+  it('connects only while a token is set, with the bearer header, and closes when it is cleared', async () => {
+    const service = fakeService();
+    const source = tokenSource();
+    const got: PushNotification[] = [];
+    const stop = createPushStream((n) => got.push(n), source, { fetch: service.fetch });
+    await tick();
+    expect(service.fetch).not.toHaveBeenCalled();
+    source.set('T1');
+    await tick();
+    expect(service.fetch).toHaveBeenCalledTimes(1);
+    expect(service.fetch.mock.calls[0][0]).toBe('http://127.0.0.1:9/api/notifications/stream');
+    expect(service.connections[0].auth).toBe('Bearer T1');
+    service.connections[0].send('data: {"title":"Hi","message":"there"}\n\n');
+    await tick();
+    expect(got).toEqual([{ title: 'Hi', message: 'there' }]);
+    source.set(undefined);
+    expect(service.connections[0].signal.aborted).toBe(true);
+    await tick();
+    expect(service.fetch).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('a new token replaces the connection', async () => {
+    const service = fakeService();
+    const source = tokenSource('T1');
+    const stop = createPushStream(() => {}, source, { fetch: service.fetch });
+    await tick();
+    source.set('T2');
+    await tick();
+    expect(service.connections.map((c) => c.auth)).toEqual(['Bearer T1', 'Bearer T2']);
+    expect(service.connections[0].signal.aborted).toBe(true);
+    expect(service.connections[1].signal.aborted).toBe(false);
+    stop();
+    expect(service.connections[1].signal.aborted).toBe(true);
+  });
+
+  it('reconnects with growing waits while the token stays, and not after it is cleared', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const service = fakeService();
+    const source = tokenSource('T1');
+    const waits: number[] = [];
+    const timers: (() => void)[] = [];
+    const stop = createPushStream(() => {}, source, {
+      fetch: service.fetch,
+      setTimeout: (run, ms) => {
+        waits.push(ms);
+        timers.push(run);
+        return timers.length;
+      },
+      clearTimeout: () => {},
+    });
+    await tick();
+    service.connections[0].end();
+    await tick();
+    // Failures in a row double the wait; an accepted connection starts it over.
+    service.fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    service.fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    for (let i = 0; i < 3; i += 1) {
+      timers.shift()!();
+      await tick();
+      await tick();
+    }
+    expect(waits).toEqual([1000, 2000, 4000]);
+    expect(service.fetch).toHaveBeenCalledTimes(4);
+    expect(service.connections[1].auth).toBe('Bearer T1');
+    service.connections[1].end();
+    await tick();
+    expect(waits).toEqual([1000, 2000, 4000, 1000]);
+    source.set(undefined);
+    timers.shift()!(); // a timer that fires after the sign-out starts nothing
+    await tick();
+    expect(service.fetch).toHaveBeenCalledTimes(4);
+    stop();
+  });
+});
