@@ -1,7 +1,18 @@
+import { execSync } from 'node:child_process';
 import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 const CI = !!process.env.CI;
+
+/** CHROMIUM_PATH, else the chromium on the PATH (npm test sets the former, installing one if needed). */
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('node scripts/chromium.mjs', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return undefined;
+  }
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,7 +29,7 @@ export default defineConfig({
     deviceScaleFactor: 1,
     hasTouch: false,
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH,
+      executablePath: chromiumPath(),
       args: [
         '--disable-gpu',
         '--disable-quic',
