@@ -1,5 +1,6 @@
 // Web entry: the same start as on the phone, run in the page's #root.
 import { AppRegistry } from 'react-native';
+import '../src/ui/fonts';
 import { App } from '../src/core/App';
 import { withUpdates } from '../src/core/withUpdates';
 import { installPushAlerts } from '../src/core/pushAlert';

@@ -1,10 +1,72 @@
-// Placeholder until the screen is built: shows its route name.
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { navigate } from '../core/navigation/NavigationService';
+import { Routes } from '../core/navigation/routes';
+import type { RootState } from '../core/reducers';
+import { fontMaker } from '../ui/fontMaker';
+import { scale } from '../ui/scale';
+import { StyledText } from '../ui/StyledText';
+import { SubmitControl } from '../ui/SubmitControl';
+import { AuthLayout, ErrorLine } from './AuthLayout';
+import { InputRowField } from './InputRow';
+import { UserActions } from './userSlice';
 
 export function LoginScreen() {
+  const dispatch = useDispatch();
+  const busy = useSelector((state: RootState) => state.user.userIsLoading);
+  const errorMessage = useSelector((state: RootState) => state.user.userErrorMessage);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  // Sent exactly as typed: the service decides what is valid.
+  const signIn = () => dispatch(UserActions.loginRequest({ email, password }));
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>LoginScreen</Text>
-    </View>
+    <AuthLayout>
+      <View>
+        <StyledText size={scale(145)} weight="Bold" color="#000" center style={{ letterSpacing: scale(14.5) }}>
+          Hello
+        </StyledText>
+        <StyledText size={scale(31)} weight="Medium" color="#262626" center>
+          Sign in to your account
+        </StyledText>
+        <ErrorLine message={errorMessage} />
+        <InputRowField
+          icon="UserIcon"
+          placeholder="Email"
+          autoCapitalize="none"
+          autoComplete="email"
+          value={email}
+          onChangeText={setEmail}
+        />
+        <InputRowField
+          icon="LockedIcon"
+          placeholder="Password"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={signIn}
+          rowStyle={styles.secondRow}
+        />
+        <SubmitControl label="Sign in" busy={busy} onPress={signIn} style={styles.submit} />
+      </View>
+      <TouchableOpacity accessibilityRole="link" onPress={() => navigate(Routes.Register)} style={styles.footer}>
+        <Text style={styles.footerText}>
+          {"Don't have an account? "}
+          <Text style={styles.footerLink}>Create</Text>
+        </Text>
+      </TouchableOpacity>
+    </AuthLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  secondRow: { marginTop: scale(40) },
+  submit: { marginTop: scale(64) },
+  footer: { alignSelf: 'center', marginTop: scale(80), paddingVertical: scale(12) },
+  footerText: { fontSize: scale(28), color: '#262626', textAlign: 'center', ...fontMaker({ weight: 'Regular' }) },
+  footerLink: { textDecorationLine: 'underline', ...fontMaker({ weight: 'Bold' }) },
+});

@@ -1,10 +1,115 @@
-// Placeholder until the screen is built: shows its route name.
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { config } from '../config';
+import { goBack } from '../core/navigation/NavigationService';
+import type { RootState } from '../core/reducers';
+import { openUrl } from '../platform/linking';
+import { Colors } from '../ui/Colors';
+import { fontMaker } from '../ui/fontMaker';
+import { IconButton } from '../ui/IconButton';
+import { scale } from '../ui/scale';
+import { StyledText } from '../ui/StyledText';
+import { SubmitControl } from '../ui/SubmitControl';
+import { AuthLayout, ErrorLine } from './AuthLayout';
+import { InputRowField } from './InputRow';
+import { UserActions } from './userSlice';
+
+// The service host carries its own scheme: https in production, plain http only on a loopback dev host.
+export const TERMS_URL = `${config.serviceHost}/terms-of-use`;
 
 export function RegisterScreen() {
+  const dispatch = useDispatch();
+  const busy = useSelector((state: RootState) => state.user.userIsLoading);
+  const errorMessage = useSelector((state: RootState) => state.user.userErrorMessage);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+
+  // Sent exactly as typed, the confirmation too: the service compares them and says what is wrong.
+  const create = () =>
+    dispatch(UserActions.registerRequest({ name, email, password, password_confirmation: confirmation }));
+
+  const back = (
+    <IconButton
+      icon="LeftArrow"
+      width={scale(64)}
+      height={scale(64)}
+      onPress={goBack}
+      accessibilityLabel="Back"
+      hitSlop={12}
+      style={styles.back}
+    />
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>RegisterScreen</Text>
-    </View>
+    <AuthLayout overlay={back}>
+      <View>
+        <StyledText size={scale(31)} weight="Medium" color="#262626" center>
+          Create account
+        </StyledText>
+        <ErrorLine message={errorMessage} />
+        <InputRowField
+          icon="UserIcon"
+          placeholder="Name"
+          autoCapitalize="none"
+          autoComplete="name"
+          value={name}
+          onChangeText={setName}
+        />
+        <InputRowField
+          icon="UserIcon"
+          placeholder="Email"
+          autoCapitalize="none"
+          autoComplete="email"
+          value={email}
+          onChangeText={setEmail}
+          rowStyle={styles.row}
+        />
+        <InputRowField
+          icon="LockedIcon"
+          placeholder="Password"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={password}
+          onChangeText={setPassword}
+          rowStyle={styles.row}
+        />
+        <InputRowField
+          icon="LockedIcon"
+          placeholder="Password Confirm"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          onSubmitEditing={create}
+          rowStyle={styles.row}
+        />
+        <SubmitControl label="Create" busy={busy} onPress={create} style={styles.submit} />
+      </View>
+      <Text style={styles.footerText}>
+        {'By clicking Create, you agree to our '}
+        <Text accessibilityRole="link" onPress={() => void openUrl(TERMS_URL)} style={styles.footerLink}>
+          Terms
+        </Text>
+      </Text>
+    </AuthLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  back: { position: 'absolute', top: scale(56) + (StatusBar.currentHeight ?? 0), left: scale(40) },
+  row: { marginTop: scale(40) },
+  submit: { marginTop: scale(64) },
+  footerText: {
+    marginTop: scale(80),
+    fontSize: scale(26),
+    color: '#262626',
+    textAlign: 'center',
+    ...fontMaker({ weight: 'Regular' }),
+  },
+  footerLink: { color: Colors.gray_font, ...fontMaker({ weight: 'Bold' }) },
+});

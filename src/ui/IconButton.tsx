@@ -1,14 +1,20 @@
-import { TouchableOpacity, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  TouchableOpacity,
+  type GestureResponderEvent,
+  type Insets,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Icons, type DrawingProps, type IconName } from './icons/Icons';
 
-export type IconButtonProps = Omit<DrawingProps, 'style' | 'onPress'> & {
+export type IconButtonProps = Omit<DrawingProps, 'style' | 'onPress' | 'hitSlop' | 'disabled'> & {
   icon: IconName;
   onPress?: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
   activeOpacity?: number;
   accessibilityLabel?: string;
   disabled?: boolean;
-  hitSlop?: number;
+  hitSlop?: number | Insets;
 };
 
 /**

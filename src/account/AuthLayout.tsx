@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { Icons } from '../ui/icons/Icons';
+import { scale } from '../ui/scale';
+import { StyledText } from '../ui/StyledText';
+
+/**
+ * What Login and Register share: the see-through status bar, the accent blobs in the top right corner,
+ * and a scrolling area that keeps the focused field above the keyboard (the window resizes for it).
+ */
+export function AuthLayout({ children, overlay }: { children: ReactNode; overlay?: ReactNode }) {
+  return (
+    <View style={styles.screen}>
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <View pointerEvents="none" style={styles.blob}>
+        <Icons.uploads.BlobTop width={scale(600.36)} height={scale(606.42)} />
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        {children}
+      </ScrollView>
+      {overlay}
+    </View>
+  );
+}
+
+/** The flows' error text, in red; its line keeps its height when empty so the form does not jump. */
+export function ErrorLine({ message }: { message: string | null | undefined }) {
+  return (
+    <StyledText
+      size={scale(24)}
+      weight="Medium"
+      color="red"
+      center
+      wrap="wrap"
+      accessibilityRole={message ? 'alert' : undefined}
+      style={styles.error}
+    >
+      {message ?? ''}
+    </StyledText>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
+  blob: { position: 'absolute', top: -scale(135), left: scale(400) },
+  scroll: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'space-between',
+    paddingHorizontal: scale(64),
+    paddingTop: scale(330) + (StatusBar.currentHeight ?? 0),
+    paddingBottom: scale(56),
+  },
+  error: { minHeight: scale(24) * 1.3, marginTop: scale(40), marginBottom: scale(28) },
+});

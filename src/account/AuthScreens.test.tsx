@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { LoginScreen } from './LoginScreen';
+import { RegisterScreen } from './RegisterScreen';
+import { renderWithStore } from './screenTestStore';
+import { UserActions, UserTypes } from './userSlice';
+
+const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
+vi.mock('../core/navigation/NavigationService', () => nav);
+
+const linking = vi.hoisted(() => ({ openUrl: vi.fn(async () => true) }));
+vi.mock('../platform/linking', () => linking);
+
+function type(placeholder: string, text: string) {
+  fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } });
+}
+
+function sent(actions: { type: string }[], type: string) {
+  return actions.filter((action) => action.type === type);
+}
+
+beforeEach(() => vi.clearAllMocks());
+afterEach(cleanup);
+
+describe('LoginScreen', () => {
+  it('sends the two texts exactly as typed, untrimmed', () => {
+    const { actions } = renderWithStore(<LoginScreen />);
+    type('Email', '  Demo@Tolvey.app ');
+    type('Password', ' secret pass ');
+    fireEvent.click(screen.getByText('Sign in'));
+    expect(sent(actions, UserTypes.LOGIN_REQUEST)).toEqual([
+      { type: 'LOGIN_REQUEST', data: { email: '  Demo@Tolvey.app ', password: ' secret pass ' } },
+    ]);
+  });
+
+  it('sends empty texts when nothing was typed, and each press sends again', () => {
+    const { actions } = renderWithStore(<LoginScreen />);
+    fireEvent.click(screen.getByText('Sign in'));
+    fireEvent.click(screen.getByText('Sign in'));
+    expect(sent(actions, UserTypes.LOGIN_REQUEST)).toEqual([
+      UserActions.loginRequest({ email: '', password: '' }),
+      UserActions.loginRequest({ email: '', password: '' }),
+    ]);
+  });
+
+  it('fields: the e-mail gets no capitals, the password is hidden', () => {
+    renderWithStore(<LoginScreen />);
+    expect(screen.getByPlaceholderText('Email').getAttribute('autocapitalize')).toBe('none');
+    expect(screen.getByPlaceholderText('Email').getAttribute('type')).not.toBe('email'); // browsers trim those
+    expect(screen.getByPlaceholderText('Password').getAttribute('type')).toBe('password');
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.getByText('Sign in to your account')).toBeTruthy();
+  });
+
+  it('"Create" opens Register', () => {
+    renderWithStore(<LoginScreen />);
+    expect(screen.getByText(/Don't have an account\?/)).toBeTruthy();
+    fireEvent.click(screen.getByText('Create'));
+    expect(nav.navigate).toHaveBeenCalledWith('Register');
+  });
+});
+
+describe('RegisterScreen', () => {
+  it('sends the four texts as typed, in order, a differing confirmation and lower-case name included', () => {
+    const { actions } = renderWithStore(<RegisterScreen />);
+    type('Name', 'zoe  ');
+    type('Email', 'zoe@example.org');
+    type('Password', 'first-secret');
+    type('Password Confirm', 'other-secret ');
+    fireEvent.click(screen.getByText('Create'));
+    const [request] = sent(actions, UserTypes.REGISTER_REQUEST) as { data: Record<string, string> }[];
+    expect(Object.entries(request.data)).toEqual([
+      ['name', 'zoe  '],
+      ['email', 'zoe@example.org'],
+      ['password', 'first-secret'],
+      ['password_confirmation', 'other-secret '],
+    ]);
+    expect(screen.getByPlaceholderText('Name').getAttribute('autocapitalize')).toBe('none');
+    expect(screen.getByPlaceholderText('Password Confirm').getAttribute('type')).toBe('password');
+  });
+
+  it('sends empty texts when nothing was typed', () => {
+    const { actions } = renderWithStore(<RegisterScreen />);
+    fireEvent.click(screen.getByText('Create'));
+    expect(sent(actions, UserTypes.REGISTER_REQUEST)).toEqual([
+      UserActions.registerRequest({ name: '', email: '', password: '', password_confirmation: '' }),
+    ]);
+  });
+
+  it('"Terms" opens the terms-of-use page of the service host outside the app', async () => {
+    renderWithStore(<RegisterScreen />);
+    expect(screen.getByText(/By clicking Create, you agree to our/)).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('Terms')));
+    expect(linking.openUrl).toHaveBeenCalledTimes(1);
+    const url = new URL(linking.openUrl.mock.calls[0][0] as string);
+    expect(url.origin).toBe(new URL(config.serviceHost).origin);
+    expect(url.pathname).toBe('/terms-of-use');
+  });
+
+  it('the back control returns to Login', () => {
+    renderWithStore(<RegisterScreen />);
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe.each([
+  ['LoginScreen', LoginScreen, 'Sign in', UserTypes.LOGIN_REQUEST],
+  ['RegisterScreen', RegisterScreen, 'Create', UserTypes.REGISTER_REQUEST],
+])('%s with the flow state', (_name, Screen, submit, requestType) => {
+  it('shows a busy indicator instead of the arrow while loading, and stays pressable', () => {
+    const { actions, store } = renderWithStore(<Screen />, { user: { userIsLoading: true } });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(screen.getByText(submit));
+    expect(sent(actions, requestType)).toHaveLength(1);
+    act(() => {
+      store.dispatch({ type: UserTypes.FETCH_USER_FAILURE, errorMessage: 'x' });
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows the error text in red, and nothing when there is none', () => {
+    const { store } = renderWithStore(<Screen />, {
+      user: { userErrorMessage: 'These credentials do not match our records.' },
+    });
+    const line = screen.getByText('These credentials do not match our records.');
+    expect(getComputedStyle(line).color).toBe('rgb(255, 0, 0)');
+    act(() => {
+      store.dispatch({ type: UserTypes.FETCH_USER_LOADING });
+    });
+    expect(screen.queryByText('These credentials do not match our records.')).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { fontMaker } from '../ui/fontMaker';
+import { Icons } from '../ui/icons/Icons';
+import { scale } from '../ui/scale';
+
+/** The white pill that holds one form field and its leading icon. */
+export function InputRow({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.row, style]}>{children}</View>;
+}
+
+export type InputRowFieldProps = TextInputProps & { icon: 'UserIcon' | 'LockedIcon'; rowStyle?: StyleProp<ViewStyle> };
+
+/** An InputRow with the forms' usual content: the icon, then a text field filling the rest. */
+export function InputRowField({ icon, rowStyle, style, ...field }: InputRowFieldProps) {
+  const Icon = Icons.uploads[icon];
+  return (
+    <InputRow style={rowStyle}>
+      <Icon width={scale(25)} fill="#C4C4C4" />
+      <TextInput
+        placeholderTextColor="#D9D9D9"
+        underlineColorAndroid="transparent"
+        autoCorrect={false}
+        {...field}
+        style={[styles.field, style]}
+      />
+    </InputRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    height: scale(90),
+    borderRadius: scale(45),
+    backgroundColor: '#fff',
+    paddingHorizontal: scale(44),
+    boxShadow: `0px ${scale(6)}px ${scale(24)}px rgba(0, 0, 0, 0.04)`,
+  },
+  field: {
+    flex: 1,
+    alignSelf: 'stretch',
+    marginLeft: scale(26),
+    padding: 0,
+    fontSize: scale(31),
+    color: '#262626',
+    ...fontMaker({ weight: 'Regular' }),
+  },
+});
