@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { navigateAndReset } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import { Colors } from '../ui/Colors';
+import { Icons } from '../ui/icons/Icons';
 
 export const WELCOME_MS = 2000;
 
@@ -29,15 +30,19 @@ export function WelcomeScreen() {
   return (
     <View style={styles.screen}>
       <StatusBar backgroundColor={Colors.main_color} translucent={false} barStyle="light-content" />
-      <View style={styles.logo} accessibilityRole="image" accessibilityLabel="tolvey">
-        <Text style={styles.wordmark}>tolvey</Text>
-      </View>
+      <Image
+        source={Icons.logos.logo.source}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="tolvey"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '100%', alignItems: 'center', justifyContent: 'center', aspectRatio: 2.5 },
-  wordmark: { fontSize: 64, fontWeight: '700', letterSpacing: 2, color: Colors.main_color },
+  // The logo picture is square; on a wide browser window it stops growing at a phone-like size.
+  logo: { width: '100%', maxWidth: 560, aspectRatio: 1 },
 });

@@ -63,7 +63,7 @@ function renderApp() {
   );
 }
 
-const stackNames = () => ref.getRootState().routes.map((r) => r.name);
+const stackNames = () => ref.getRootState()!.routes.map((r) => r.name);
 const step = (run: () => void) => act(async () => run());
 
 afterEach(() => {
@@ -123,7 +123,7 @@ describe('navigation service on the real navigator', () => {
     await step(() => navigateAndReset(Routes.Login));
     await step(() => navigate(Routes.Register));
     await step(() => navigateAndReset(Routes.Home, {}));
-    expect(ref.getRootState().routes).toHaveLength(1);
+    expect(ref.getRootState()!.routes).toHaveLength(1);
     expect(ref.canGoBack()).toBe(false);
   });
 });
