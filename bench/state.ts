@@ -87,9 +87,13 @@ const ms = (n: number) => `${n.toFixed(3)} ms`;
 console.log('held records     add a page of 20     recompute Explore list');
 console.log(`10^4             ${ms(small.add).padEnd(21)}${ms(small.recompute)}`);
 console.log(`10^5             ${ms(large.add).padEnd(21)}${ms(large.recompute)}`);
-console.log(`ratio 10^5/10^4  ${(large.add / small.add).toFixed(1).padEnd(21)}${(large.recompute / small.recompute).toFixed(1)}`);
+console.log(
+  `ratio 10^5/10^4  ${(large.add / small.add).toFixed(1).padEnd(21)}${(large.recompute / small.recompute).toFixed(1)}`,
+);
 // Above 10 only by what the memory of a bigger table costs on this machine; a search per record would be near 100.
-console.log(`reference: a bare Set of 10^4 / 10^5 ids takes ${ms(setSmall)} / ${ms(setLarge)}, ratio ${(setLarge / setSmall).toFixed(1)}`);
+console.log(
+  `reference: a bare Set of 10^4 / 10^5 ids takes ${ms(setSmall)} / ${ms(setLarge)}, ratio ${(setLarge / setSmall).toFixed(1)}`,
+);
 
 // A selector hands back the very same array while neither of its slices changed.
 let state = heldState(1_000);
