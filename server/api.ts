@@ -293,7 +293,7 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
     }
     reply.code(201);
     const row = store.postById(id)!;
-    return success(postRecord(originOf(request), row, store.tagsOfPosts([id]).get(id) ?? []), 'Post shared.');
+    return success(postRecord(originOf(request), store, row), 'Post shared.');
   });
 
   app.delete('/post/:id', { preHandler: authenticate }, async (request) => {

@@ -117,6 +117,8 @@ export type PostRow = {
   created_at: string;
   user_name: string;
   user_image: string | null;
+  /** The post's tag ids, comma-separated, in no particular order. */
+  tag_ids: string | null;
 };
 
 export type TagRow = { id: number; name: string };

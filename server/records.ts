@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { PostRow, TagRow, UserRow } from './db';
+import type { PostRow, UserRow } from './db';
 import { defaultAvatarKey } from './images';
 import type { Store } from './store';
 
@@ -43,11 +43,10 @@ export function ownUser(origin: string, store: Store, id: number, token: string)
 }
 
 export function postRecords(origin: string, store: Store, rows: PostRow[]) {
-  const tags = store.tagsOfPosts(rows.map((row) => row.id));
-  return rows.map((row) => postRecord(origin, row, tags.get(row.id) ?? []));
+  return rows.map((row) => postRecord(origin, store, row));
 }
 
-export function postRecord(origin: string, row: PostRow, tags: TagRow[]) {
+export function postRecord(origin: string, store: Store, row: PostRow) {
   return {
     id: row.id,
     user_id: row.user_id,
@@ -58,7 +57,7 @@ export function postRecord(origin: string, row: PostRow, tags: TagRow[]) {
     coordinate_lat: row.lat,
     coordinate_lng: row.lng,
     coordinate: { latitude: row.lat, longitude: row.lng },
-    tags,
+    tags: store.tagsOf(row),
     created_at: row.created_at,
   };
 }

@@ -12,10 +12,13 @@ export class Store {
   private s: Record<string, Statement>;
 
   constructor(readonly db: Db) {
-    const visible = `p.user_id NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @me)
-      AND p.user_id NOT IN (SELECT blocker_id FROM blocks WHERE blocked_id = @me)`;
+    const visible = `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @me AND b.blocked_id = p.user_id)
+      AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = p.user_id AND b.blocked_id = @me)`;
+    const followedOrOwn = `(p.user_id = @me OR EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @me AND f.followee_id = p.user_id))`;
+    // Tag ids come along with each post; their names come from the catalogue held in memory.
     const postColumns = `p.id, p.user_id, p.image, p.description, p.lat, p.lng, p.likes_count, p.created_at,
-      u.name AS user_name, u.image AS user_image`;
+      u.name AS user_name, u.image AS user_image,
+      (SELECT group_concat(pt.tag_id) FROM post_tags pt WHERE pt.post_id = p.id) AS tag_ids`;
     const prepare = (sql: string) => db.prepare(sql);
     this.s = {
       userById: prepare('SELECT * FROM users WHERE id = ?'),
@@ -59,8 +62,6 @@ export class Store {
       tagCount: prepare('SELECT COUNT(*) AS n FROM tags'),
       insertTag: prepare('INSERT INTO tags (id, name) VALUES (?, ?)'),
       existingTagIds: prepare('SELECT id FROM tags WHERE id IN (SELECT value FROM json_each(?))'),
-      tagsOfPosts: prepare(`SELECT pt.post_id, t.id, t.name FROM post_tags pt JOIN tags t ON t.id = pt.tag_id
-        WHERE pt.post_id IN (SELECT value FROM json_each(?)) ORDER BY pt.post_id, t.id`),
 
       postById: prepare(`SELECT ${postColumns} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = ?`),
       visiblePost: prepare(`SELECT ${postColumns} FROM posts p JOIN users u ON u.id = p.user_id
@@ -83,11 +84,9 @@ export class Store {
         WHERE p.id < @after AND ${visible} ORDER BY p.id DESC LIMIT @limit`),
       exploreAfterCount: prepare(`SELECT COUNT(*) AS n FROM posts p WHERE p.id < @after AND ${visible}`),
       timelinePage: prepare(`SELECT ${postColumns} FROM posts p JOIN users u ON u.id = p.user_id
-        WHERE (p.user_id = @me OR p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @me))
-        AND ${visible} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
+        WHERE ${followedOrOwn} AND ${visible} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
       timelineCount: prepare(`SELECT COUNT(*) AS n FROM posts p
-        WHERE (p.user_id = @me OR p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @me))
-        AND ${visible}`),
+        WHERE ${followedOrOwn} AND ${visible}`),
       userPosts: prepare(`SELECT ${postColumns} FROM posts p JOIN users u ON u.id = p.user_id
         WHERE p.user_id = ? ORDER BY p.id DESC`),
     };
@@ -207,6 +206,7 @@ export class Store {
   }
 
   insertTag(id: number, name: string): void {
+    this.catalogue = undefined;
     this.s.insertTag.run(id, name);
   }
 
@@ -214,15 +214,17 @@ export class Store {
     return new Set(this.s.existingTagIds.pluck().all(JSON.stringify(ids)) as number[]);
   }
 
-  tagsOfPosts(ids: number[]): Map<number, TagRow[]> {
-    const byPost = new Map<number, TagRow[]>();
-    if (ids.length === 0) return byPost;
-    for (const row of this.all<TagRow & { post_id: number }>('tagsOfPosts', JSON.stringify(ids))) {
-      const list = byPost.get(row.post_id) ?? [];
-      list.push({ id: row.id, name: row.name });
-      byPost.set(row.post_id, list);
-    }
-    return byPost;
+  private catalogue: Map<number, TagRow> | undefined;
+
+  /** The tags of a post row, in id order, named from the catalogue. */
+  tagsOf(row: PostRow): TagRow[] {
+    if (!row.tag_ids) return [];
+    this.catalogue ??= new Map(this.tags().map((tag) => [tag.id, tag]));
+    const ids = row.tag_ids
+      .split(',')
+      .map(Number)
+      .sort((a, b) => a - b);
+    return ids.map((id) => this.catalogue!.get(id)).filter((tag): tag is TagRow => tag !== undefined);
   }
 
   // ---- posts
