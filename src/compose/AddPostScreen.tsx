@@ -51,7 +51,9 @@ export function AddPostScreen() {
       <NavbarWrapper back style={styles.bar}>
         <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.backRow}>
           <NabarBackButton image={Icons.icons.back} />
-          <NavbarItemText active>Back</NavbarItemText>
+          <View style={styles.backLabel}>
+            <NavbarItemText active>Back</NavbarItemText>
+          </View>
         </Pressable>
         {sharing ? (
           <ActivityIndicator size="small" color={Colors.main_color} accessibilityLabel="Sharing" />
@@ -101,9 +103,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.gray_light,
-    paddingRight: scale(30),
+    paddingHorizontal: scale(29),
   },
-  backRow: { flexDirection: 'row', alignItems: 'center' },
+  backRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: scale(10) },
+  backLabel: { marginLeft: scale(18) },
   content: { padding: scale(30) },
   composer: { flexDirection: 'row', alignItems: 'flex-start' },
   description: {

@@ -77,6 +77,8 @@ export function MapView({ region, onRegionChangeComplete, markers, style }: MapV
     const container = containerRef.current;
     if (!container) return undefined;
     const map = L.map(container, {
+      // Screens lay their own bars over the top of the map; the zoom buttons keep clear of them.
+      zoomControl: false,
       zoomSnap: 0,
       zoomDelta: 1,
       maxZoom: MAX_ZOOM,
@@ -93,6 +95,7 @@ export function MapView({ region, onRegionChangeComplete, markers, style }: MapV
       event.tile.style.visibility = 'hidden';
     });
     tiles.addTo(map);
+    L.control.zoom({ position: 'bottomright' }).addTo(map);
     markerLayerRef.current = L.layerGroup().addTo(map);
     map.on('moveend', () => {
       if (hasSize(map)) onRestRef.current?.(readRegion(map));
