@@ -128,7 +128,9 @@ export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>
       <FlatList ref={listRef} {...FEED_LIST_TUNING} {...rest} />
       {showIndicator ? (
         <View pointerEvents="none" style={styles.indicatorSlot}>
-          <View style={[styles.indicatorDisc, !refreshing && { opacity: pull, transform: [{ scale: 0.5 + pull / 2 }] }]}>
+          <View
+            style={[styles.indicatorDisc, !refreshing && { opacity: pull, transform: [{ scale: 0.5 + pull / 2 }] }]}
+          >
             <ActivityIndicator animating={refreshing} hidesWhenStopped={false} color={Colors.main_color} />
           </View>
         </View>

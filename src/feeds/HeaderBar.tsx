@@ -10,27 +10,22 @@ import { navigate } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import { log } from '../platform/log';
 import { pickImage } from '../platform/imagePicker';
+import { PHOTO_PICKER_OPTIONS, type PickImage, type PickedImageResult } from '../platform/imagePicker.types';
 import { ImageWithSize } from '../platform/ImageWithSize';
 import { Colors } from '../ui/Colors';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import type { Picture } from '../ui/icons/Icons';
 
-// Camera shots go to the app's own "images" folder, kept out of device backups; we only need the file.
-export const PICKER_OPTIONS = {
-  title: 'Select Photo',
-  storageOptions: { skipBackup: true, path: 'images' },
-  noData: true,
-} as const;
-
-type Picker = typeof pickImage;
-
-/** Empties the composed description, asks for a photo, stores it and moves on to choosing the place. */
-export async function runPictureFlow(dispatch: Dispatch, pick: Picker = pickImage, goTo = navigate): Promise<void> {
+/**
+ * Empties the composed description, asks for a photo (with the app's one set of picker settings) and, once
+ * one is picked, stores it and moves on to choosing the place. A cancel or an error only leaves a log line.
+ */
+export async function runPictureFlow(dispatch: Dispatch, pick: PickImage = pickImage, goTo = navigate): Promise<void> {
   dispatch(NewPostActions.setNewPostImageData({ description: '' }));
-  let result: Awaited<ReturnType<Picker>>;
+  let result: PickedImageResult;
   try {
-    result = await pick(PICKER_OPTIONS);
+    result = await pick(PHOTO_PICKER_OPTIONS);
   } catch (error) {
     log.error(`ImagePicker Error: ${error instanceof Error ? error.message : String(error)}`);
     return;

@@ -12,7 +12,11 @@ import { PostTypes, type Post } from './postsSlice';
 import { selectPostById } from './selectors';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
-vi.mock('../core/navigation/NavigationService', () => ({ ...nav, NavigationService: nav, setTopLevelNavigator: vi.fn() }));
+vi.mock('../core/navigation/NavigationService', () => ({
+  ...nav,
+  NavigationService: nav,
+  setTopLevelNavigator: vi.fn(),
+}));
 
 afterEach(() => {
   cleanup();
@@ -35,11 +39,26 @@ function HeldCard({ id }: { id: number }) {
 describe('the follow link', () => {
   const author = makeUser(7, 'Ada');
   it.each([
-    { who: 'followed and blocked', relations: { followings: [7], blocked_users: [7] }, label: 'Unblock', type: UserTypes.UNBLOCK_USER_REQUEST },
+    {
+      who: 'followed and blocked',
+      relations: { followings: [7], blocked_users: [7] },
+      label: 'Unblock',
+      type: UserTypes.UNBLOCK_USER_REQUEST,
+    },
     { who: 'blocked only', relations: { blocked_users: [7] }, label: 'Unblock', type: UserTypes.UNBLOCK_USER_REQUEST },
     { who: 'followed', relations: { followings: [3, 7] }, label: 'Unfollow', type: UserTypes.UNFOLLOW_USER_REQUEST },
-    { who: 'neither', relations: { followings: [3], blocked_users: [4] }, label: 'Follow', type: UserTypes.FOLLOW_USER_REQUEST },
-    { who: 'neither, lists absent', relations: { followings: undefined, blocked_users: undefined }, label: 'Follow', type: UserTypes.FOLLOW_USER_REQUEST },
+    {
+      who: 'neither',
+      relations: { followings: [3], blocked_users: [4] },
+      label: 'Follow',
+      type: UserTypes.FOLLOW_USER_REQUEST,
+    },
+    {
+      who: 'neither, lists absent',
+      relations: { followings: undefined, blocked_users: undefined },
+      label: 'Follow',
+      type: UserTypes.FOLLOW_USER_REQUEST,
+    },
   ])('author $who: the link reads "$label" and sends its request with the author id', ({ relations, label, type }) => {
     const view = renderCard(makePost(1, { user: author }), { ...ME, ...relations });
     for (const other of ['Follow', 'Unfollow', 'Unblock'].filter((text) => text !== label)) {
@@ -49,7 +68,7 @@ describe('the follow link', () => {
     expect(view.actions.filter((action) => action.type === type)).toEqual([{ type, data: 7 }]);
   });
 
-  it('is absent on one\'s own post and when the caller hides it', () => {
+  it("is absent on one's own post and when the caller hides it", () => {
     renderCard(makePost(1, { user: { ...ME, name: 'Old name' } }));
     expect(screen.queryByText(/^(Follow|Unfollow|Unblock)$/)).toBeNull();
     cleanup();
@@ -59,13 +78,13 @@ describe('the follow link', () => {
 });
 
 describe('the author line', () => {
-  it('shows the signed-in record\'s name on one\'s own post, not the embedded copy', () => {
+  it("shows the signed-in record's name on one's own post, not the embedded copy", () => {
     renderCard(makePost(1, { user: { id: ME.id, name: 'Stale name', image: 'http://127.0.0.1/old.png' } }));
     expect(screen.getAllByText('Mara Me').length).toBeGreaterThan(0);
     expect(screen.queryByText('Stale name')).toBeNull();
   });
 
-  it('opens the author\'s profile with the embedded record, unless navigation is off', () => {
+  it("opens the author's profile with the embedded record, unless navigation is off", () => {
     const author = makeUser(7, 'Ada');
     const view = renderCard(makePost(1, { user: author, description: '' }));
     fireEvent.click(screen.getByText('Ada'));
@@ -83,20 +102,37 @@ describe('the options menu', () => {
   // The sheet draws its destructive choice in red.
   const DESTRUCTIVE = 'rgb(211, 47, 47)';
   it.each([
-    { whose: "one's own post", user: { id: ME.id, name: ME.name }, offered: 'Delete', absent: 'Report Post', red: true, type: PostTypes.DELETE_POST },
-    { whose: "someone else's post", user: makeUser(7), offered: 'Report Post', absent: 'Delete', red: false, type: PostTypes.REPORT_POST },
-  ])('on $whose offers "$offered" only, and choosing it asks to confirm', async ({ user, offered, absent, red, type }) => {
-    const view = renderCard(makePost(5, { user: user as Post['user'] }));
-    fireEvent.click(screen.getByLabelText('Options'));
-    const choice = await screen.findByText(offered);
-    expect(getComputedStyle(choice).color === DESTRUCTIVE).toBe(red);
-    expect(getComputedStyle(screen.getByText('Cancel')).color).not.toBe(DESTRUCTIVE);
-    expect(screen.queryByText(absent)).toBeNull();
-    fireEvent.click(screen.getByText(offered));
-    await waitFor(() => expect(view.store.getState().dialog.visible).toBe(true));
-    expect(view.actions.filter((a) => a.type === type)).toEqual([{ type, data: 5 }]);
-    expect(view.store.getState().dialog.title).toBe('Warning');
-  });
+    {
+      whose: "one's own post",
+      user: { id: ME.id, name: ME.name },
+      offered: 'Delete',
+      absent: 'Report Post',
+      red: true,
+      type: PostTypes.DELETE_POST,
+    },
+    {
+      whose: "someone else's post",
+      user: makeUser(7),
+      offered: 'Report Post',
+      absent: 'Delete',
+      red: false,
+      type: PostTypes.REPORT_POST,
+    },
+  ])(
+    'on $whose offers "$offered" only, and choosing it asks to confirm',
+    async ({ user, offered, absent, red, type }) => {
+      const view = renderCard(makePost(5, { user: user as Post['user'] }));
+      fireEvent.click(screen.getByLabelText('Options'));
+      const choice = await screen.findByText(offered);
+      expect(getComputedStyle(choice).color === DESTRUCTIVE).toBe(red);
+      expect(getComputedStyle(screen.getByText('Cancel')).color).not.toBe(DESTRUCTIVE);
+      expect(screen.queryByText(absent)).toBeNull();
+      fireEvent.click(screen.getByText(offered));
+      await waitFor(() => expect(view.store.getState().dialog.visible).toBe(true));
+      expect(view.actions.filter((a) => a.type === type)).toEqual([{ type, data: 5 }]);
+      expect(view.store.getState().dialog.title).toBe('Warning');
+    },
+  );
 
   it('"Cancel" sends nothing', async () => {
     const view = renderCard(makePost(5, { user: makeUser(7) }));
@@ -186,7 +222,7 @@ describe('the footer', () => {
     expect(screen.getAllByText('Ada')).toHaveLength(1);
   });
 
-  it('shows the caption after the author\'s name', () => {
+  it("shows the caption after the author's name", () => {
     renderCard(makePost(3, { user: makeUser(7, 'Ada'), description: 'Sunset at the pier' }));
     expect(screen.getAllByText('Ada')).toHaveLength(2);
     expect(screen.getByText('Sunset at the pier')).toBeTruthy();

@@ -89,12 +89,7 @@ export const PostCard = memo(function PostCard({
             </StyledText>
           </Pressable>
         ) : null}
-        <OptionsMenu
-          accessibilityLabel="Options"
-          fill="#aaa"
-          options={options}
-          destructiveButtonIndex={own ? 0 : -1}
-        />
+        <OptionsMenu accessibilityLabel="Options" fill="#aaa" options={options} destructiveButtonIndex={own ? 0 : -1} />
       </View>
       <PostPhoto image={image ?? post.image_path} />
       {hideBottom ? null : (

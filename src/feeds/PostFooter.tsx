@@ -21,7 +21,14 @@ type Props = {
   onMapPress: () => void;
 };
 
-export const PostFooter = memo(function PostFooter({ liked, likesCount, description, user, onLike, onMapPress }: Props) {
+export const PostFooter = memo(function PostFooter({
+  liked,
+  likesCount,
+  description,
+  user,
+  onLike,
+  onMapPress,
+}: Props) {
   const count = likesLine(likesCount);
   return (
     <View style={styles.footer}>

@@ -52,7 +52,10 @@ export type Script = (request: Sent) => unknown;
 
 const defaultScript: Script = () => ({ status: 'success', data: [] });
 
-export function renderFeeds(ui: ReactElement, { seed = {}, script = defaultScript }: { seed?: Seed; script?: Script } = {}) {
+export function renderFeeds(
+  ui: ReactElement,
+  { seed = {}, script = defaultScript }: { seed?: Seed; script?: Script } = {},
+) {
   const sent: Sent[] = [];
   apiClient.configure({
     baseUrl: 'http://127.0.0.1:9/api',
@@ -81,7 +84,12 @@ export function renderFeeds(ui: ReactElement, { seed = {}, script = defaultScrip
   const task = saga.run(rootFlow, { client: apiClient, tokenStore: { get: async () => undefined } });
 
   const view = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <Provider store={store}>
         <ActionSheetProvider>{ui}</ActionSheetProvider>
       </Provider>

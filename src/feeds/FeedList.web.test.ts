@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { attachPullToRefresh, PULL_DISTANCE } from './FeedList.web';
+
+function setup(scrollTop = 0) {
+  const node = document.createElement('div');
+  document.body.appendChild(node);
+  node.scrollTop = scrollTop;
+  const onRelease = vi.fn();
+  const onPull = vi.fn();
+  const detach = attachPullToRefresh(node, { onPull, onRelease });
+  return { node, onRelease, onPull, detach };
+}
+
+const wheel = (node: HTMLElement, deltaY: number) => node.dispatchEvent(new WheelEvent('wheel', { deltaY }));
+const mouse = (target: EventTarget, type: string, clientY: number) =>
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, clientY }));
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('pull-to-refresh in the browser', () => {
+  it('wheeling up past the pull distance at the top refreshes once per gesture', () => {
+    vi.useFakeTimers();
+    const { node, onRelease } = setup(0);
+    for (let i = 0; i < 10; i += 1) wheel(node, -PULL_DISTANCE / 2);
+    expect(onRelease).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(400);
+    wheel(node, -PULL_DISTANCE * 2);
+    expect(onRelease).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { case: 'a wheel gesture that began below the top', start: 300, deltas: [-200, -200, -200] },
+    { case: 'wheeling down at the top', start: 0, deltas: [200, 200] },
+    { case: 'a short wheel pull', start: 0, deltas: [-(PULL_DISTANCE - 10)] },
+  ])('$case does not refresh', ({ start, deltas }) => {
+    vi.useFakeTimers();
+    const { node, onRelease } = setup(start);
+    deltas.forEach((delta, i) => {
+      if (i === 1) node.scrollTop = 0; // the list reaches the top during the gesture
+      wheel(node, delta);
+    });
+    expect(onRelease).not.toHaveBeenCalled();
+  });
+
+  it('a drag down from the top refreshes on release, and the tap under it is swallowed', () => {
+    const { node, onRelease } = setup(0);
+    const tapped = vi.fn();
+    const cell = document.createElement('button');
+    cell.addEventListener('click', tapped);
+    node.appendChild(cell);
+    mouse(cell, 'mousedown', 100);
+    mouse(window, 'mousemove', 100 + PULL_DISTANCE + 20);
+    expect(onRelease).not.toHaveBeenCalled();
+    mouse(window, 'mouseup', 100 + PULL_DISTANCE + 20);
+    expect(onRelease).toHaveBeenCalledTimes(1);
+    cell.click();
+    expect(tapped).not.toHaveBeenCalled();
+    // The next real tap goes through.
+    cell.click();
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('a short drag, or one that starts below the top, does not refresh', () => {
+    const { node, onRelease } = setup(0);
+    mouse(node, 'mousedown', 100);
+    mouse(window, 'mouseup', 100 + PULL_DISTANCE - 20);
+    node.scrollTop = 250;
+    mouse(node, 'mousedown', 100);
+    mouse(window, 'mousemove', 400);
+    mouse(window, 'mouseup', 400);
+    expect(onRelease).not.toHaveBeenCalled();
+  });
+
+  it('stops listening once detached', () => {
+    const { node, onRelease, detach } = setup(0);
+    detach();
+    wheel(node, -PULL_DISTANCE * 3);
+    expect(onRelease).not.toHaveBeenCalled();
+  });
+});
