@@ -5,7 +5,9 @@ import type { Store } from './store';
 
 /** Photo addresses are absolute and name the host the caller used, so they work from any device. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  // An HTTP/1.0 request may come without a Host header: name the address it reached instead.
+  const host = request.host || `${request.socket.localAddress}:${request.socket.localPort}`;
+  return `${request.protocol}://${host}`;
 }
 
 export function uploadUrl(origin: string, key: string): string {

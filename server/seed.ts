@@ -39,6 +39,11 @@ export const SEED_USERS: readonly SeedUser[] = [
   { name: 'Hannah Schmidt', email: 'hannah@tolvey.app', info: 'Lakes, castles and long weekends.' },
 ];
 
+/** Every seeded account, the demo user first; all of them sign in with the demo password setting. */
+export function seedAccounts(demoEmail: string): SeedUser[] {
+  return [{ name: DEMO_USER_NAME, email: demoEmail.trim().toLowerCase(), info: DEMO_USER_INFO }, ...SEED_USERS];
+}
+
 /** Names of the seeded users who follow the demo user. */
 export const SEED_FOLLOWERS_OF_DEMO = [
   'Anna Kowalska',
@@ -342,10 +347,7 @@ export async function seedDatabase(store: Store, uploadsRoot: string, settings: 
   const users = store.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
   if (users > 0) return false;
 
-  const people: SeedUser[] = [
-    { name: DEMO_USER_NAME, email: settings.demoEmail.trim().toLowerCase(), info: DEMO_USER_INFO },
-    ...SEED_USERS,
-  ];
+  const people = seedAccounts(settings.demoEmail);
   // Hashing and drawing run on the thread pool side by side; the database work is one transaction.
   const [hashes, avatars, photos] = await Promise.all([
     Promise.all(people.map(() => hashPassword(settings.demoPassword))),

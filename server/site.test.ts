@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, type Envelope } from '../src/core/api/ApiClient';
 import { createEndpoints } from '../src/core/api/endpoints';
 import { startServer } from './app';
-import { DEMO_USER_NAME, SEED_FOLLOWED_BY_DEMO, SEED_FOLLOWERS_OF_DEMO, SEED_USERS } from './seed';
+import { DEMO_USER_NAME, SEED_FOLLOWED_BY_DEMO, SEED_FOLLOWERS_OF_DEMO, SEED_USERS, seedAccounts } from './seed';
 import { rawStatus, startTestService, type TestService } from './testkit';
 
 type Rec = Record<string, unknown>;
@@ -157,6 +157,7 @@ describe('seed on first start', () => {
     client.setToken(demo.api_token as string);
 
     // Every seeded account signs in with the demo password.
+    expect(seedAccounts(settings.demoEmail).slice(1)).toEqual(SEED_USERS);
     for (const user of SEED_USERS) {
       const reply = (await createEndpoints(clientOf(server.url)).login({
         email: user.email,
