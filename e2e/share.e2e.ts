@@ -74,10 +74,13 @@ function afterDrag(centre: Place, zoom: number, dx: number, dy: number): Place {
 }
 
 /** Types two letters, picks the suggestion and returns the place the service gave for it. */
-async function choosePlace(page: Page, letters: string, suggestion: string): Promise<Place> {
+async function choosePlace(page: Page, letters: string, suggestion: string, shot?: string): Promise<Place> {
   const details = page.waitForResponse((r) => r.url().includes('/details/json'));
   await page.getByPlaceholder('Search').fill(letters);
-  await page.getByRole('button', { name: suggestion }).click();
+  const choice = page.getByRole('button', { name: suggestion });
+  await expect(choice).toBeVisible();
+  if (shot) await screenshot(page, shot);
+  await choice.click();
   const location = (await (await details).json()).result.geometry.location as { lat: number; lng: number };
   await expect(page.getByPlaceholder('Search')).toHaveValue('');
   await expect(page.getByRole('button', { name: suggestion })).toHaveCount(0);
@@ -124,7 +127,7 @@ test.describe('sharing a post', () => {
     expect(cityZoom).toBeGreaterThanOrEqual(8);
     tiles.clear();
 
-    const lviv = await choosePlace(app, 'Lv', 'Lviv, Ukraine');
+    const lviv = await choosePlace(app, 'Lv', 'Lviv, Ukraine', 'location-search');
     // The map now looks at Lviv, still at the zoom it had.
     await expect.poll(() => tiles.covers(lviv, cityZoom)).toBe(true);
     expect(tiles.zooms()).toEqual([cityZoom]);
@@ -171,7 +174,9 @@ test.describe('sharing a post', () => {
     await expect(app.locator('.leaflet-container').filter({ visible: true })).toHaveCount(0);
   });
 
-  test('a dragged map and Next share the place under the pin', async ({ app }) => {
+  test('a dragged map and Next share the place under the pin, also after a trip back from the composer', async ({
+    app,
+  }) => {
     await signIn(app);
     await startPost(app);
     await app.waitForTimeout(300);
@@ -180,6 +185,14 @@ test.describe('sharing a post', () => {
     const expected = afterDrag({ latitude: 20, longitude: 0 }, 2, -80, -60);
 
     await app.getByRole('button', { name: 'Next' }).click();
+    // A trip back to the map and forth again keeps the caption and the place, not the chips.
+    await app.getByPlaceholder('Type Something in Text Area.').fill('Round trip');
+    await app.getByRole('checkbox', { name: 'Food' }).click();
+    await app.getByRole('button', { name: 'Back' }).click();
+    await expect(app.getByRole('button', { name: 'Next' })).toBeVisible();
+    await app.getByRole('button', { name: 'Next' }).click();
+    await expect(app.getByPlaceholder('Type Something in Text Area.')).toHaveValue('Round trip');
+    await expect(app.getByRole('checkbox', { name: 'Food' })).not.toBeChecked();
     const shared = app.waitForRequest((r) => r.method() === 'POST' && /\/api\/post$/.test(new URL(r.url()).pathname));
     await app.getByRole('button', { name: 'Share' }).click();
     const form = readShareForm(await shared);
@@ -187,6 +200,7 @@ test.describe('sharing a post', () => {
     expect(Math.abs(form.latitude - expected.latitude)).toBeLessThan(1);
     expect(Math.abs(form.longitude - expected.longitude)).toBeLessThan(1);
     expect(Math.abs(form.longitude)).toBeGreaterThan(20);
+    expect(form).toMatchObject({ description: 'Round trip', tags: [] });
   });
 
   test('the current-location button moves the map to the granted browser position', async ({ app, context }) => {

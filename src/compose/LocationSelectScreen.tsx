@@ -23,6 +23,8 @@ import {
 } from './regionState';
 
 const PIN_SIZE = scale(64);
+// The drawing's point lies this far down its box.
+const PIN_POINT = (59 / 64) * PIN_SIZE;
 const BUTTON_SIZE = scale(40);
 const Pin = Icons.icons.LocationLayoutIcon;
 
@@ -116,7 +118,7 @@ export function LocationSelectScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#e5e3df' },
-  // The drawing's point sits at the bottom middle of its box, so the box stands just above the centre.
+  // The box stands so that the drawing's point, not its middle, marks the centre.
   pin: {
     position: 'absolute',
     left: '50%',
@@ -124,7 +126,7 @@ const styles = StyleSheet.create({
     width: PIN_SIZE,
     height: PIN_SIZE,
     marginLeft: -PIN_SIZE / 2,
-    marginTop: -PIN_SIZE,
+    marginTop: -PIN_POINT,
   },
   searchBar: {
     position: 'absolute',

@@ -140,6 +140,8 @@ const styles = StyleSheet.create({
     paddingVertical: scale(12),
     fontSize: Math.max(14, scale(28)),
     color: '#333',
+    // The white bar around the field already marks where typing goes.
+    outlineWidth: 0,
   },
   list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   row: { paddingVertical: scale(18), paddingHorizontal: scale(24) },
