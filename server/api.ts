@@ -107,6 +107,16 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
     return success(signIn(request, id), 'Account created.');
   });
 
+  // Not in the app's catalogue (its sign-out is local), but a client that calls it ends the sign-in for
+  // good: the token stops working and its push streams close.
+  app.post('/logout', { preHandler: authenticate }, async (request) => {
+    const { user, token } = me(request);
+    const hash = hashToken(token);
+    store.revokeToken(hash);
+    hub.closeSession(user.id, hash);
+    return success(null, 'Signed out.');
+  });
+
   app.get('/users/me', { preHandler: authenticate }, async (request) => {
     const { user, token } = me(request);
     return success(ownUser(originOf(request), store, user.id, token));
@@ -348,8 +358,8 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
   app.get('/tags', async () => success(store.tags()));
 
   app.get('/notifications/stream', { preHandler: authenticate }, async (request, reply) => {
-    const { user } = me(request);
+    const { user, token } = me(request);
     reply.hijack();
-    hub.open(user.id, reply.raw);
+    hub.open(user.id, reply.raw, hashToken(token));
   });
 }

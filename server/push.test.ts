@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPushStream } from '../src/platform/push.web';
 import type { PushNotification } from '../src/platform/push.types';
 import { PushHub } from './push';
-import { newUser, rawStatus, share, startTestService, type TestService, type TestUser } from './testkit';
+import type { Envelope } from '../src/core/api/ApiClient';
+import { newUser, PASSWORD, rawStatus, share, startTestService, type TestService, type TestUser } from './testkit';
 
 let service: TestService;
 beforeAll(async () => {
@@ -128,6 +129,46 @@ describe('push over the event stream', () => {
       if (done) break;
     }
     for (const stream of others) stream.controller.abort();
+  });
+});
+
+describe('signing out on the service', () => {
+  it('revokes only that token and ends only the streams opened with it', async () => {
+    const user = await newUser(service);
+    const second = service.connect();
+    const token2 = (
+      (await second.api.login({ email: user.email, password: PASSWORD })) as Envelope<Record<string, unknown>>
+    ).data!.api_token as string;
+    const open = async (token: string) => {
+      const response = await fetch(`${service.url}/api/notifications/stream`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const reader = response.body!.getReader();
+      await reader.read();
+      return reader;
+    };
+    const first = await open(user.token);
+    const other = await open(token2);
+
+    const reply = await rawStatus(`${service.url}/api/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    expect(reply.body).toMatchObject({ status: 'success' });
+    for (;;) if ((await first.read()).done) break;
+    expect(
+      (await rawStatus(`${service.url}/api/users/me`, { headers: { Authorization: `Bearer ${user.token}` } })).status,
+    ).toBe(401);
+    expect(
+      (await rawStatus(`${service.url}/api/users/me`, { headers: { Authorization: `Bearer ${token2}` } })).status,
+    ).toBe(200);
+
+    // The other sign-in's stream still carries notifications.
+    const fan = await newUser(service, 'Late Fan');
+    await fan.api.followUser(user.id);
+    const text = new TextDecoder().decode((await other.read()).value);
+    expect(text).toContain('Late Fan started following you.');
+    await other.cancel();
   });
 });
 

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 export type Notification = { title: string; message: string; data: Record<string, unknown> };
 
-type Stream = { response: ServerResponse; opened: number };
+type Stream = { response: ServerResponse; opened: number; session: string };
 
 /**
  * Server-sent event streams, a few per user (one per open app). A new stream beyond the limit closes
@@ -21,7 +21,8 @@ export class PushHub {
     this.heartbeat.unref();
   }
 
-  open(userId: number, response: ServerResponse): void {
+  /** `session` names the sign-in (the token's hash) the stream belongs to, so a sign-out can end it. */
+  open(userId: number, response: ServerResponse, session = ''): void {
     response.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
@@ -30,7 +31,7 @@ export class PushHub {
     });
     response.write('retry: 5000\n\n: connected\n\n');
     const list = this.byUser.get(userId) ?? [];
-    const stream = { response, opened: Date.now() };
+    const stream = { response, opened: Date.now(), session };
     list.push(stream);
     this.byUser.set(userId, list);
     while (list.length > this.maxPerUser) list.shift()!.response.end();
@@ -40,6 +41,11 @@ export class PushHub {
   send(userId: number, notification: Notification): void {
     const frame = `event: notification\ndata: ${JSON.stringify(notification)}\n\n`;
     for (const stream of this.byUser.get(userId) ?? []) stream.response.write(frame);
+  }
+
+  /** Ends the streams opened with one sign-in. */
+  closeSession(userId: number, session: string): void {
+    for (const stream of [...(this.byUser.get(userId) ?? [])]) if (stream.session === session) stream.response.end();
   }
 
   count(userId: number): number {

@@ -46,6 +46,7 @@ export class Store {
         ORDER BY f.created_at DESC, u.id DESC`),
 
       insertToken: prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
+      deleteToken: prepare('DELETE FROM tokens WHERE token_hash = ?'),
       userByToken: prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?'),
       pruneTokens: prepare(`DELETE FROM tokens WHERE user_id = @user AND token_hash NOT IN
         (SELECT token_hash FROM tokens WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`),
@@ -156,6 +157,10 @@ export class Store {
       this.s.insertToken.run(tokenHash, userId, now());
       this.s.pruneTokens.run({ user: userId, keep });
     });
+  }
+
+  revokeToken(tokenHash: string): void {
+    this.s.deleteToken.run(tokenHash);
   }
 
   userByToken(tokenHash: string): UserRow | undefined {
