@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { DialogActions, type DialogState } from './dialogSlice';
 import { Colors } from '../../ui/Colors';
+import { fontMaker } from '../../ui/fontMaker';
 
 type WithDialog = { dialog: DialogState };
 
@@ -60,13 +61,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
   box: { width: '100%', maxWidth: 420, borderRadius: 12, backgroundColor: '#fff', padding: 20 },
-  title: { fontSize: 18, fontWeight: '700', color: '#000', marginBottom: 8 },
-  description: { fontSize: 15, color: '#333', marginBottom: 20 },
+  title: { ...fontMaker({ weight: 'Bold' }), fontSize: 18, color: '#000', marginBottom: 8 },
+  description: { ...fontMaker({ weight: 'Regular' }), fontSize: 15, color: '#333', marginBottom: 20 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, borderRadius: 22, paddingVertical: 11, alignItems: 'center', justifyContent: 'center' },
   cancel: { borderWidth: 1, borderColor: Colors.disable_color, backgroundColor: '#fff' },
   confirm: { backgroundColor: Colors.main_color },
   pressed: { opacity: 0.7 },
-  cancelText: { fontSize: 15, fontWeight: '600', color: '#555' },
-  confirmText: { fontSize: 15, fontWeight: '600', color: '#fff' },
+  cancelText: { ...fontMaker({ weight: 'Bold' }), fontSize: 15, color: '#555' },
+  confirmText: { ...fontMaker({ weight: 'Bold' }), fontSize: 15, color: '#fff' },
 });
