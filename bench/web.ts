@@ -1,0 +1,222 @@
+// Start-up cost of the web build. Prints the initial JavaScript (the entry chunk and everything it
+// imports statically, gzip), checks that the map code stays out of it, and times navigation start to
+// Login drawn in headless chromium against a blank react-native-web page built the same way.
+// Run: node_modules/.bin/tsx bench/web.ts [runs]   (CHROMIUM_PATH or a chromium on the PATH)
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'bench', 'out');
+const RUNS = Number(process.argv[2] ?? 9);
+const INITIAL_JS_LIMIT_KB = 250;
+const RATIO_LIMIT = 1.5;
+// Welcome shows the logo for a fixed 2000 ms before Login; that wait is the design, not start-up cost.
+// The timed runs shorten exactly that timer to 0 ms, so they measure the work of starting up.
+const WELCOME_WAIT_MS = 2000;
+const SKIP_WELCOME_WAIT = `(() => {
+  const setTimeoutOf = window.setTimeout.bind(window);
+  window.setTimeout = (fn, ms, ...args) => setTimeoutOf(fn, ms === ${WELCOME_WAIT_MS} ? 0 : ms, ...args);
+})();`;
+const LOGIN = 'input[placeholder="Email"]';
+const WELCOME = '[aria-label="tolvey"]';
+const BLANK = '[data-testid="blank-ready"]';
+
+type ManifestChunk = { file: string; src?: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] };
+type Manifest = Record<string, ManifestChunk>;
+
+function build(name: string, entryRoot: string): string {
+  const outDir = path.join(out, name);
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', entryRoot, '--config', path.join(root, 'vite.config.ts'), '--outDir', outDir, '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  return outDir;
+}
+
+/** The entry chunk and its static imports, followed to the end; lazy chunks are left out. */
+function initialChunks(outDir: string): ManifestChunk[] {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entry) throw new Error(`no entry chunk in the manifest of ${outDir}`);
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    manifest[key].imports?.forEach(visit);
+  };
+  visit(entry);
+  return [...seen].map((key) => manifest[key]);
+}
+
+function gzipKb(outDir: string, chunks: ManifestChunk[]): number {
+  const bytes = chunks.reduce(
+    (sum, chunk) => sum + gzipSync(readFileSync(path.join(outDir, chunk.file)), { level: 9 }).length,
+    0,
+  );
+  return bytes / 1024;
+}
+
+// Leaflet's own class names and the map modules' names: none may be in the code loaded at start.
+function mapCodeIn(outDir: string, chunks: ManifestChunk[]): string[] {
+  return chunks
+    .filter((chunk) => {
+      const code = readFileSync(path.join(outDir, chunk.file), 'utf8');
+      return (
+        /leaflet-container|leaflet-tile-pane/.test(code) || /mapView|MapScreen|PostMap|leaflet/i.test(chunk.src ?? '')
+      );
+    })
+    .map((chunk) => chunk.file);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** A plain static server on the loopback; both pages get the same one. API calls just find nothing. */
+async function serve(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    const file = path.join(dir, pathname === '/' ? 'index.html' : pathname);
+    if (!file.startsWith(dir)) return res.writeHead(403).end();
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404, { 'content-type': 'application/json' }).end('{}');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
+}
+
+// Records when the element first exists and a frame with it has been produced.
+const WATCH = (selector: string) => `
+  (() => {
+    const check = () => {
+      if (window.__drawnAt !== undefined || !document.querySelector(${JSON.stringify(selector)})) return;
+      window.__drawnAt = null;
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawnAt = performance.now(); }));
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  })();`;
+
+type Timing = { drawn: number; scriptsRun: number };
+
+async function timeToDrawn(browser: Browser, url: string, selector: string, skipWait = false): Promise<Timing> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 800 } });
+  const page = await context.newPage();
+  if (skipWait) await page.addInitScript(SKIP_WELCOME_WAIT);
+  await page.addInitScript(WATCH(selector));
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (window as { __drawnAt?: number | null }).__drawnAt === 'number', null, {
+    timeout: 30_000,
+  });
+  // DOMContentLoaded waits for the entry module to run: how much of the time is evaluating the code.
+  const timing = await page.evaluate(() => ({
+    drawn: (window as unknown as { __drawnAt: number }).__drawnAt,
+    scriptsRun: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+      .domContentLoadedEventStart,
+  }));
+  await context.close();
+  return timing;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error('No chromium found: set CHROMIUM_PATH or install one (Debian: apt-get install -y chromium).');
+  }
+}
+
+async function main() {
+  const appDir = build('app', path.join(root, 'web'));
+  const blankDir = build('blank', path.join(root, 'bench', 'blank'));
+
+  const appChunks = initialChunks(appDir);
+  const appKb = gzipKb(appDir, appChunks);
+  const blankKb = gzipKb(blankDir, initialChunks(blankDir));
+  const mapChunks = mapCodeIn(appDir, appChunks);
+  console.log(
+    `initial JavaScript, gzip: ${appKb.toFixed(1)} KB in ${appChunks.length} chunk(s) (limit ${INITIAL_JS_LIMIT_KB} KB; blank page ${blankKb.toFixed(1)} KB)`,
+  );
+  console.log(`map code in the initial chunks: ${mapChunks.length ? mapChunks.join(', ') : 'none'}`);
+
+  const app = await serve(appDir);
+  const blank = await serve(blankDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const times = {
+    login: [] as Timing[],
+    welcome: [] as Timing[],
+    blank: [] as Timing[],
+    loginWithWait: [] as Timing[],
+  };
+  try {
+    // One warm-up of each, then alternate so that all see the same machine load.
+    await timeToDrawn(browser, app.url, LOGIN, true);
+    await timeToDrawn(browser, blank.url, BLANK);
+    for (let i = 0; i < RUNS; i++) {
+      times.login.push(await timeToDrawn(browser, app.url, LOGIN, true));
+      times.blank.push(await timeToDrawn(browser, blank.url, BLANK));
+      times.welcome.push(await timeToDrawn(browser, app.url, WELCOME));
+      if (i < 3) times.loginWithWait.push(await timeToDrawn(browser, app.url, LOGIN));
+    }
+  } finally {
+    await browser.close();
+    app.server.close();
+    blank.server.close();
+  }
+
+  const drawn = (list: Timing[]) => median(list.map((t) => t.drawn));
+  const scriptsRun = (list: Timing[]) => median(list.map((t) => t.scriptsRun));
+  const loginMs = drawn(times.login);
+  const blankMs = drawn(times.blank);
+  const ratio = loginMs / blankMs;
+  console.log(
+    `navigation start to blank page drawn: median ${blankMs.toFixed(0)} ms of ${RUNS} runs (entry code run by ${scriptsRun(times.blank).toFixed(0)} ms)`,
+  );
+  console.log(
+    `navigation start to Welcome drawn: median ${drawn(times.welcome).toFixed(0)} ms (entry code run by ${scriptsRun(times.welcome).toFixed(0)} ms)`,
+  );
+  console.log(
+    `navigation start to Login drawn, Welcome's ${WELCOME_WAIT_MS} ms wait skipped: median ${loginMs.toFixed(0)} ms`,
+  );
+  console.log(
+    `navigation start to Login drawn with the wait: median ${drawn(times.loginWithWait).toFixed(0)} ms of ${times.loginWithWait.length} runs`,
+  );
+  console.log(`ratio, Login (wait skipped) to blank: ${ratio.toFixed(2)} (limit ${RATIO_LIMIT})`);
+
+  const failures = [
+    appKb > INITIAL_JS_LIMIT_KB && 'initial JavaScript over its limit',
+    mapChunks.length > 0 && 'map code in the initial chunks',
+    ratio > RATIO_LIMIT && 'start-up ratio over its limit',
+  ].filter(Boolean);
+  if (failures.length) {
+    console.log(`over target: ${failures.join('; ')}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();
