@@ -4,6 +4,11 @@ import { ApiClient } from './api/ApiClient';
 import { createEndpoints } from './api/endpoints';
 import { memoryBackend } from './testBackends';
 import type { TokenStore } from '../platform/tokenStore.types';
+import { applyMiddleware, legacy_createStore } from 'redux';
+import createSagaMiddleware from 'redux-saga';
+import { put, take } from 'redux-saga/effects';
+import { FLOW_GROUPS, rootFlow } from './rootFlow';
+import { watchLatest } from './flows';
 
 const created: ReturnType<typeof createAppStore>[] = [];
 afterEach(() => {
@@ -54,5 +59,51 @@ describe('start-up flow', () => {
     expect(seen).toEqual([null]);
     expect(app.rootTask.isRunning()).toBe(true);
     expect(app.persistence.isRestored()).toBe(true);
+  });
+});
+
+describe('root flow', () => {
+  it('starts the groups in order, and a group whose own code fails leaves the others running', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(FLOW_GROUPS.map(([name]) => name)).toEqual([
+      'user',
+      'explore',
+      'timeline',
+      'newPost',
+      'tags',
+      'visited',
+      'post',
+    ]);
+    const started: string[] = [];
+    function* broken(): Generator<unknown, unknown, never> {
+      started.push('broken');
+      yield take('BREAK');
+      throw new Error('bad group');
+    }
+    function* working() {
+      started.push('working');
+      yield watchLatest('PING', function* () {
+        yield put({ type: 'PONG' });
+      });
+    }
+    const sagas = createSagaMiddleware();
+    const store = legacy_createStore(
+      (state: number = 0, action: { type: string }) =>
+        action.type === 'PONG' ? (pongs.push('pong'), state + 1) : state,
+      applyMiddleware(sagas),
+    );
+    const task = sagas.run(rootFlow, {
+      client: { setToken: vi.fn() },
+      tokenStore: { get: async () => undefined },
+      groups: [
+        ['broken', broken],
+        ['working', working],
+      ],
+    });
+    expect(started).toEqual(['broken', 'working']);
+    store.dispatch({ type: 'BREAK' });
+    store.dispatch({ type: 'PING' });
+    expect(store.getState()).toBe(1);
+    expect(task.isRunning()).toBe(true);
   });
 });

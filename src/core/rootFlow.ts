@@ -11,7 +11,12 @@ import { tagsFlows } from '../compose/tagsFlows';
 import { visitedFlows } from '../account/visitedFlows';
 import { postFlows } from '../feeds/postFlows';
 
-export type RootFlowDeps = { client: Pick<ApiClient, 'setToken'>; tokenStore: Pick<TokenStore, 'get'> };
+export type RootFlowDeps = {
+  client: Pick<ApiClient, 'setToken'>;
+  tokenStore: Pick<TokenStore, 'get'>;
+  /** The watcher groups; tests pass their own. */
+  groups?: [string, Group][];
+};
 
 /** Puts the stored token on the client. Without a readable token the app simply starts signed out. */
 export function* startupFlow(deps: RootFlowDeps) {
@@ -22,8 +27,6 @@ export function* startupFlow(deps: RootFlowDeps) {
     log.warn(`Could not read the stored token: ${faultText(error)}`);
   }
 }
-
-type Group = () => Generator<unknown, unknown, never>;
 
 /** A group whose own code fails takes down its watchers only, never the other groups. */
 function* isolated(name: string, group: Group) {
@@ -46,5 +49,6 @@ export const FLOW_GROUPS: [string, Group][] = [
 
 /** Starts the start-up flow and the seven watcher groups together, in this order, for the app's life. */
 export function* rootFlow(deps: RootFlowDeps) {
-  yield all([fork(startupFlow, deps), ...FLOW_GROUPS.map(([name, group]) => fork(isolated, name, group))]);
+  const groups = deps.groups ?? FLOW_GROUPS;
+  yield all([fork(startupFlow, deps), ...groups.map(([name, group]) => fork(isolated, name, group))]);
 }
