@@ -174,7 +174,7 @@ test.describe('sharing a post', () => {
     await expect(app.locator('.leaflet-container').filter({ visible: true })).toHaveCount(0);
   });
 
-  test('a dragged map and Next share the place under the pin, also after a trip back from the composer', async ({
+  test('a dragged map and Next share the place under the pin, also after a refused location and a trip back from the composer', async ({
     app,
   }) => {
     await signIn(app);
@@ -183,6 +183,9 @@ test.describe('sharing a post', () => {
     await dragMap(app, -80, -60);
     // The map opens on its world view, centred at 20° N 0° E at zoom 2.
     const expected = afterDrag({ latitude: 20, longitude: 0 }, 2, -80, -60);
+    // Without the location permission the lookup fails and the map stays where it was dragged.
+    await app.getByRole('button', { name: 'Current location' }).click();
+    await app.waitForTimeout(1000);
 
     await app.getByRole('button', { name: 'Next' }).click();
     // A trip back to the map and forth again keeps the caption and the place, not the chips.
