@@ -88,8 +88,7 @@ describe('root flow', () => {
     }
     const sagas = createSagaMiddleware();
     const store = legacy_createStore(
-      (state: number = 0, action: { type: string }) =>
-        action.type === 'PONG' ? (pongs.push('pong'), state + 1) : state,
+      (state: number = 0, action: { type: string }) => (action.type === 'PONG' ? state + 1 : state),
       applyMiddleware(sagas),
     );
     const task = sagas.run(rootFlow, {

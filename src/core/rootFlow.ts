@@ -11,6 +11,8 @@ import { tagsFlows } from '../compose/tagsFlows';
 import { visitedFlows } from '../account/visitedFlows';
 import { postFlows } from '../feeds/postFlows';
 
+export type Group = () => Generator<unknown, unknown, never>;
+
 export type RootFlowDeps = {
   client: Pick<ApiClient, 'setToken'>;
   tokenStore: Pick<TokenStore, 'get'>;
