@@ -242,9 +242,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       cacheControl: false,
       setHeaders(res, file) {
         const name = path.basename(file);
-        // Bundled files carry a content hash in their names; the page and the manifest must be fresh.
+        const bundled = path.relative(webRoot, file).split(path.sep)[0] === 'assets';
+        // The bundler's files carry a content hash in their names; the page and the manifest must be fresh.
         if (name === 'index.html' || name === 'version.json') res.header('Cache-Control', 'no-cache');
-        else if (/[.-][A-Za-z0-9_-]{8,}\.(js|css|woff2?|ttf|png|svg|jpg|webp)$/.test(name)) {
+        else if (bundled && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(name)) {
           res.header('Cache-Control', 'public, max-age=31536000, immutable');
         } else res.header('Cache-Control', 'public, max-age=300');
       },
