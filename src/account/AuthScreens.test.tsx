@@ -10,7 +10,7 @@ import { UserActions, UserTypes } from './userSlice';
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
 vi.mock('../core/navigation/NavigationService', () => nav);
 
-const linking = vi.hoisted(() => ({ openUrl: vi.fn(async () => true) }));
+const linking = vi.hoisted(() => ({ openUrl: vi.fn(async (_url: string) => true) }));
 vi.mock('../platform/linking', () => linking);
 
 function type(placeholder: string, text: string) {
@@ -70,7 +70,7 @@ describe('RegisterScreen', () => {
     type('Password', 'first-secret');
     type('Password Confirm', 'other-secret ');
     fireEvent.click(screen.getByText('Create'));
-    const [request] = sent(actions, UserTypes.REGISTER_REQUEST) as { data: Record<string, string> }[];
+    const [request] = sent(actions, UserTypes.REGISTER_REQUEST) as unknown as { data: Record<string, string> }[];
     expect(Object.entries(request.data)).toEqual([
       ['name', 'zoe  '],
       ['email', 'zoe@example.org'],
@@ -94,7 +94,7 @@ describe('RegisterScreen', () => {
     expect(screen.getByText(/By clicking Create, you agree to our/)).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('Terms')));
     expect(linking.openUrl).toHaveBeenCalledTimes(1);
-    const url = new URL(linking.openUrl.mock.calls[0][0] as string);
+    const url = new URL(linking.openUrl.mock.calls[0][0]);
     expect(url.origin).toBe(new URL(config.serviceHost).origin);
     expect(url.pathname).toBe('/terms-of-use');
   });
