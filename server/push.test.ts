@@ -132,6 +132,28 @@ describe('push over the event stream', () => {
   });
 });
 
+describe('streams that vanish', () => {
+  it('survives streams that vanish while notifications go out', async () => {
+    const star = await newUser(service);
+    const fans = await Promise.all([newUser(service), newUser(service), newUser(service)]);
+    for (let round = 0; round < 3; round++) {
+      const controller = new AbortController();
+      const response = await fetch(`${service.url}/api/notifications/stream`, {
+        headers: { Authorization: `Bearer ${star.token}` },
+        signal: controller.signal,
+      });
+      expect(response.status).toBe(200);
+      const following = fans.map((fan) => fan.api.followUser(star.id));
+      controller.abort();
+      await Promise.all(following);
+      await Promise.all(fans.map((fan) => fan.api.unfollowUser(star.id)));
+    }
+    expect(
+      (await rawStatus(`${service.url}/api/users/me`, { headers: { Authorization: `Bearer ${star.token}` } })).status,
+    ).toBe(200);
+  });
+});
+
 describe('signing out on the service', () => {
   it('revokes only that token and ends only the streams opened with it', async () => {
     const user = await newUser(service);

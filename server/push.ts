@@ -4,6 +4,10 @@ export type Notification = { title: string; message: string; data: Record<string
 
 type Stream = { response: ServerResponse; opened: number; session: string };
 
+function write(stream: Stream, chunk: string): void {
+  if (!stream.response.writableEnded && !stream.response.destroyed) stream.response.write(chunk);
+}
+
 /**
  * Server-sent event streams, a few per user (one per open app). A new stream beyond the limit closes
  * that user's oldest one: a tab that was closed without a goodbye must not lock the user out.
@@ -34,18 +38,20 @@ export class PushHub {
     const stream = { response, opened: Date.now(), session };
     list.push(stream);
     this.byUser.set(userId, list);
-    while (list.length > this.maxPerUser) list.shift()!.response.end();
+    while (list.length > this.maxPerUser) this.end(userId, list[0]);
     response.on('close', () => this.drop(userId, stream));
+    // A peer that vanished mid-write must not take the service down with an unhandled error.
+    response.on('error', () => this.drop(userId, stream));
   }
 
   send(userId: number, notification: Notification): void {
     const frame = `event: notification\ndata: ${JSON.stringify(notification)}\n\n`;
-    for (const stream of this.byUser.get(userId) ?? []) stream.response.write(frame);
+    for (const stream of this.byUser.get(userId) ?? []) write(stream, frame);
   }
 
   /** Ends the streams opened with one sign-in. */
   closeSession(userId: number, session: string): void {
-    for (const stream of [...(this.byUser.get(userId) ?? [])]) if (stream.session === session) stream.response.end();
+    for (const stream of [...(this.byUser.get(userId) ?? [])]) if (stream.session === session) this.end(userId, stream);
   }
 
   count(userId: number): number {
@@ -54,12 +60,18 @@ export class PushHub {
 
   closeAll(): void {
     clearInterval(this.heartbeat);
-    for (const list of this.byUser.values()) for (const stream of [...list]) stream.response.end();
+    for (const [userId, list] of [...this.byUser]) for (const stream of [...list]) this.end(userId, stream);
     this.byUser.clear();
   }
 
   private broadcast(chunk: string): void {
-    for (const list of this.byUser.values()) for (const stream of list) stream.response.write(chunk);
+    for (const list of this.byUser.values()) for (const stream of list) write(stream, chunk);
+  }
+
+  /** Forgets the stream at once, so nothing is written to it between end() and its close event. */
+  private end(userId: number, stream: Stream): void {
+    this.drop(userId, stream);
+    stream.response.end();
   }
 
   private drop(userId: number, stream: Stream): void {
