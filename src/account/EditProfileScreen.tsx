@@ -76,7 +76,7 @@ export function EditProfileScreen() {
   return (
     <AuthLayout overlay={back}>
       <View>
-        <StyledText size={scale(31)} weight="Medium" color="#000" center>
+        <StyledText size={scale(31)} weight="Medium" color="#000" center accessibilityRole="header">
           Settings
         </StyledText>
         <ErrorLine message={errorMessage} />

@@ -56,7 +56,15 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
             accessibilityLabel="Back"
           />
         </View>
-        <StyledText color="#000" weight="Bold" font="AvenirNext" center wrap="wrap" size={scale(40)}>
+        <StyledText
+          color="#000"
+          weight="Bold"
+          font="AvenirNext"
+          center
+          wrap="wrap"
+          size={scale(40)}
+          accessibilityRole="header"
+        >
           {titleFromType(type)}
         </StyledText>
 

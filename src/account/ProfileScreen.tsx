@@ -127,6 +127,7 @@ export function ProfileScreen() {
             wrap="wrap"
             size={scale(40)}
             style={styles.name}
+            accessibilityRole="header"
           >
             {profile.name ?? ''}
           </StyledText>
@@ -242,17 +243,25 @@ const PostList = memo(function PostList({ posts }: { posts: Post[] }) {
   );
 });
 
+// Rows of two, built here rather than by wrapping: two half-window cells and the 1-unit line between
+// them are a unit wider than the window, so a wrapping row would hold only one cell.
 const PostGrid = memo(function PostGrid({ posts, onOpen }: { posts: Post[]; onOpen: (post: Post) => void }) {
+  const rows: Post[][] = [];
+  for (let i = 0; i < posts.length; i += 2) rows.push(posts.slice(i, i + 2));
   return (
-    <View style={styles.grid}>
-      {posts.map((post, position) => (
-        <PostBox
-          key={post.id}
-          even={position % 2 === 0}
-          image={post.image_path}
-          user={{ image: post.user?.profile_image, name: post.user?.name }}
-          onPress={() => onOpen(post)}
-        />
+    <View>
+      {rows.map((row, r) => (
+        <View key={row[0].id} style={styles.gridRow}>
+          {row.map((post, c) => (
+            <PostBox
+              key={post.id}
+              even={(r * 2 + c) % 2 === 0}
+              image={post.image_path}
+              user={{ image: post.user?.profile_image, name: post.user?.name }}
+              onPress={() => onOpen(post)}
+            />
+          ))}
+        </View>
       ))}
     </View>
   );
@@ -294,5 +303,5 @@ const styles = StyleSheet.create({
     marginBottom: scale(2),
   },
   list: { paddingHorizontal: scale(29), paddingTop: scale(29) },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  gridRow: { flexDirection: 'row', overflow: 'hidden' },
 });
