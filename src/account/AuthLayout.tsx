@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { Icons } from '../ui/icons/Icons';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 
 /**
  * What Login and Register share: the see-through status bar, the accent blobs in the top right corner,
- * and a scrolling area that keeps the focused field above the keyboard (the window resizes for it).
+ * and a scrolling area that keeps the focused field above the keyboard. Android draws edge to edge,
+ * where the window no longer shrinks for the keyboard, so the area pads itself; browsers ignore that.
  */
 export function AuthLayout({ children, overlay }: { children: ReactNode; overlay?: ReactNode }) {
   return (
@@ -15,14 +16,16 @@ export function AuthLayout({ children, overlay }: { children: ReactNode; overlay
       <View pointerEvents="none" style={styles.blob}>
         <Icons.uploads.BlobTop width={scale(600.36)} height={scale(606.42)} />
       </View>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        {children}
-      </ScrollView>
+      <KeyboardAvoidingView behavior="padding" style={styles.scroll}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
       {overlay}
     </View>
   );
