@@ -90,7 +90,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const hub = new PushHub();
 
   const app: FastifyInstance = Fastify({
-    logger: opts.quiet ? false : { level: 'info' },
+    // Warnings and errors only; one short line per request comes from the hook below, without the
+    // query, since a place search carries its key there.
+    logger: opts.quiet ? false : { level: 'warn' },
     bodyLimit: 64 * 1024,
     // Closing lets go of keep-alive sockets at once, so tests and restarts do not wait for idle clients.
     forceCloseConnections: true,
@@ -106,6 +108,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return payload;
   });
   app.addHook('preClose', async () => hub.closeAll());
+  if (!opts.quiet) {
+    app.addHook('onResponse', async (request, reply) => {
+      const at = new Date().toISOString().slice(11, 19);
+      console.log(
+        `${at} ${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+      );
+    });
+  }
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error);
@@ -273,7 +283,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return sendError(reply, new HttpError(404, 'Not found.'));
   });
 
-  await app.listen({ host, port: opts.port ?? DEFAULTS.port });
+  try {
+    await app.listen({ host, port: opts.port ?? DEFAULTS.port });
+  } catch (error) {
+    // A port in use, say: let go of the database before giving up.
+    await app.close();
+    db.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? DEFAULTS.port);
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
