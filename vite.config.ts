@@ -8,7 +8,13 @@ import { defineConfig, type Plugin } from 'vite';
 const root = path.dirname(fileURLToPath(import.meta.url));
 
 // Build settings the app reads through `process.env` (see src/config.ts).
-const SETTINGS = ['TOLVEY_SERVICE_HOST', 'TOLVEY_PLACES_KEY', 'TOLVEY_PLACES_URL', 'TOLVEY_UPDATE_MANIFEST', 'TOLVEY_TILE_URL'];
+const SETTINGS = [
+  'TOLVEY_SERVICE_HOST',
+  'TOLVEY_PLACES_KEY',
+  'TOLVEY_PLACES_URL',
+  'TOLVEY_UPDATE_MANIFEST',
+  'TOLVEY_TILE_URL',
+];
 
 /** Writes version.json beside the build; a running app reloads when the served version changes. */
 function versionManifest(): Plugin {
@@ -16,6 +22,7 @@ function versionManifest(): Plugin {
   return {
     name: 'tolvey-version-manifest',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
@@ -26,11 +33,16 @@ function versionManifest(): Plugin {
         hash.update(name);
         hash.update(item.type === 'chunk' ? item.code : String(item.source.length));
       }
-      this.emitFile({
-        type: 'asset',
-        fileName: 'version.json',
-        source: JSON.stringify({ version: hash.digest('hex').slice(0, 16) }),
-      });
+      const version = hash.digest('hex').slice(0, 16);
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version }) });
+      // The page carries its own version, so a stale cached page sees the newer manifest at launch.
+      const page = bundle['index.html'];
+      if (page?.type === 'asset' && typeof page.source === 'string') {
+        page.source = page.source.replace(
+          '</head>',
+          `  <meta name="tolvey-version" content="${version}" />\n  </head>`,
+        );
+      }
     },
     closeBundle() {
       if (outDir) writeFileSync(path.join(outDir, '.built'), new Date().toISOString());

@@ -1,0 +1,51 @@
+import { expect, test } from './fixtures';
+
+test.describe('updates', () => {
+  test('a newer version served at launch reloads the page once, then the app starts normally', async ({
+    page,
+    service,
+  }) => {
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.route('**/version.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: 'a-newer-build' }) }),
+    );
+    await page.goto(service.url + '/');
+    await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 15_000 });
+    // The reloaded page still carries the old version: it must not reload again and again.
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(2);
+  });
+
+  test('the version the page was built as starts without a reload', async ({ page, service }) => {
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.goto(service.url + '/');
+    await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 15_000 });
+    expect(loads).toBe(1);
+  });
+
+  test('a version published while the app is in the background is installed on its return', async ({
+    page,
+    service,
+  }) => {
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await page.goto(service.url + '/');
+    await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 15_000 });
+    await page.route('**/version.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: 'published-later' }) }),
+    );
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await page.waitForTimeout(300);
+    expect(loads).toBe(1);
+    await setVisibility('visible');
+    await expect.poll(() => loads).toBe(2);
+    await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 15_000 });
+  });
+});
