@@ -17,6 +17,11 @@ const server = await startServer({
   demoEmail,
   demoPassword,
   quiet: env.TOLVEY_QUIET === '1',
+}).catch((error: NodeJS.ErrnoException) => {
+  const reason =
+    error.code === 'EADDRINUSE' ? `port ${port} is already in use (set PORT to another one)` : error.message;
+  console.error(`tolvey could not start: ${reason}`);
+  process.exit(1);
 });
 
 console.log(`tolvey is running at ${server.url}`);
