@@ -45,6 +45,7 @@ const NavbarItem = memo(function NavbarItem({ item, active, onPress }: ItemProps
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={() => onPress(item.key)}
       style={styles.item}
     >

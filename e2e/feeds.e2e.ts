@@ -1,0 +1,231 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { DEMO, expect, screenshot, signIn, test } from './fixtures';
+
+const ME = 'Alex Rivera';
+
+/**
+ * Screens under the current one and the other Home page stay mounted (hidden), so every look-up
+ * keeps to what is on screen.
+ */
+function shown(page: Page) {
+  const visible = (locator: Locator) => locator.filter({ visible: true });
+  return {
+    getByText: (...args: Parameters<Page['getByText']>) => visible(page.getByText(...args)),
+    getByRole: (...args: Parameters<Page['getByRole']>) => visible(page.getByRole(...args)),
+    getByLabel: (...args: Parameters<Page['getByLabel']>) => visible(page.getByLabel(...args)),
+    getByPlaceholder: (...args: Parameters<Page['getByPlaceholder']>) => visible(page.getByPlaceholder(...args)),
+  };
+}
+const cells = (page: Page) => shown(page).getByRole('button', { name: /^Post by / });
+const cellsBy = (page: Page, name: string) => shown(page).getByRole('button', { name: `Post by ${name}`, exact: true });
+
+async function signInToExplore(page: Page) {
+  await signIn(page);
+  await expect(shown(page).getByRole('tab', { name: 'EXPLORE' })).toBeVisible({ timeout: 15_000 });
+  await expect(cells(page).first()).toBeVisible();
+}
+
+/** The feed list's own scrolling element (react-native-web replaces scrollTo, so we read it directly). */
+function feedScroller(inside: Locator) {
+  return inside.evaluateHandle((element) => {
+    let node: HTMLElement | null = element as HTMLElement;
+    while (node && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
+    return node!;
+  });
+}
+
+/** Pulls the list down with the mouse wheel while it is at the top, as a desktop user would. */
+async function pullToRefresh(page: Page, over: Locator) {
+  const box = (await over.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -60);
+}
+
+/** The card (on the Timeline or a detail) that holds this element. */
+const cardOf = (inner: Locator) =>
+  inner.locator('xpath=ancestor::div[.//*[@aria-label="Options"] and .//*[@aria-label="Show on map"]][1]');
+
+/** Holds back every reply to matching requests until `release` is called. */
+async function holdReplies(page: Page, url: RegExp) {
+  const held: Route[] = [];
+  let seen!: () => void;
+  const arrived = new Promise<void>((resolve) => (seen = resolve));
+  await page.route(url, (route) => {
+    held.push(route);
+    seen();
+  });
+  return {
+    arrived,
+    release: async () => {
+      await page.unroute(url);
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+test.describe('signing in and registering', () => {
+  test('a new account is created and lands on an empty Home', async ({ app }) => {
+    await expect(shown(app).getByPlaceholder('Email')).toBeVisible({ timeout: 15_000 });
+    await screenshot(app, 'feeds-login');
+    await shown(app).getByText('Create', { exact: true }).click();
+    await shown(app).getByPlaceholder('Name').fill('Robin Quinn');
+    await shown(app).getByPlaceholder('Email').fill(`robin.${Date.now()}@example.test`);
+    await shown(app).getByPlaceholder('Password', { exact: true }).fill('robin-secret-9');
+    await shown(app).getByPlaceholder('Password Confirm').fill('robin-secret-9');
+    await shown(app).getByText('Create', { exact: true }).click();
+    await expect(shown(app).getByRole('tab', { name: 'EXPLORE' })).toBeVisible({ timeout: 15_000 });
+    await expect(shown(app).getByLabel('My profile')).toBeVisible();
+    // Nobody followed yet and nothing shared: the Timeline says so.
+    await shown(app).getByText('TIMELINE', { exact: true }).click();
+    await expect(shown(app).getByText('There is no post yet')).toBeVisible();
+  });
+
+  test("a wrong password shows the service's message in red, the right one opens Home", async ({ app }) => {
+    await signIn(app, DEMO.email, 'not-the-password');
+    const message = shown(app).getByText('These credentials do not match our records.');
+    await expect(message).toBeVisible();
+    expect(await message.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 0, 0)');
+    await shown(app).getByPlaceholder('Password', { exact: true }).fill(DEMO.password);
+    await shown(app).getByText('Sign in', { exact: true }).click();
+    await expect(cells(app).first()).toBeVisible({ timeout: 15_000 });
+    await expect(shown(app).getByPlaceholder('Email')).toHaveCount(0);
+  });
+});
+
+test.describe('the feeds', () => {
+  test('Explore: the grid, pull to refresh and a second page at the end', async ({ app }) => {
+    await signInToExplore(app);
+    await expect(shown(app).getByRole('tab', { name: 'EXPLORE', selected: true })).toBeVisible();
+    await screenshot(app, 'feeds-explore');
+
+    const refresh = app.waitForRequest((request) => request.url().endsWith('/api/feed/explore?page=1&after='));
+    await pullToRefresh(app, cells(app).first());
+    await refresh;
+    await expect(cells(app).first()).toBeVisible();
+
+    const scroller = await feedScroller(cells(app).first());
+    const heightBefore = await scroller.evaluate((node) => node.scrollHeight);
+    const secondPage = app.waitForRequest((request) => /\/api\/feed\/explore\?page=2&after=\d+$/.test(request.url()));
+    const box = (await cells(app).first().boundingBox())!;
+    await app.mouse.move(box.x + 50, box.y + 50);
+    // Wheel down until the end of the list asks for the next page.
+    let asked = false;
+    void secondPage.then(() => (asked = true));
+    for (let i = 0; i < 60 && !asked; i++) {
+      await app.mouse.wheel(0, 600);
+      await app.waitForTimeout(50);
+    }
+    const reply = await (await secondPage).response();
+    expect((await reply!.json()).current_page).toBe(2);
+    await expect.poll(() => scroller.evaluate((node) => node.scrollHeight)).toBeGreaterThan(heightBefore);
+  });
+
+  test("a like on the detail shows only after the reply, and the grid's post keeps it", async ({ app }) => {
+    await signInToExplore(app);
+    // The first post by someone else.
+    const labels = await cells(app).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+    const index = labels.findIndex((label) => label !== `Post by ${ME}`);
+    await cells(app).nth(index).click();
+    await expect(shown(app).getByText('Back', { exact: true })).toBeVisible();
+    const heart = shown(app).getByRole('button', { name: /^(Like|Unlike)$/ });
+    const wasLiked = (await heart.getAttribute('aria-label')) === 'Unlike';
+    const card = cardOf(heart);
+    const countOf = async () => Number((/(\d+) likes?/.exec(await card.innerText()) ?? [0, 0])[1]);
+    const before = await countOf();
+    await screenshot(app, 'feeds-post-detail');
+
+    const hold = await holdReplies(app, /\/api\/post\/\d+\/(like|unlike)$/);
+    await heart.click();
+    await hold.arrived;
+    // Waiting for the service: the heart and the count are as they were.
+    await app.waitForTimeout(300);
+    await expect(shown(app).getByRole('button', { name: wasLiked ? 'Unlike' : 'Like', exact: true })).toBeVisible();
+    expect(await countOf()).toBe(before);
+    await hold.release();
+    const after = wasLiked ? before - 1 : before + 1;
+    await expect(shown(app).getByRole('button', { name: wasLiked ? 'Like' : 'Unlike', exact: true })).toBeVisible();
+    await expect.poll(countOf).toBe(after);
+    if (after > 0)
+      await expect(card.getByText(after === 1 ? '1 like' : `${after} likes`, { exact: true })).toBeVisible();
+
+    await shown(app).getByText('Back', { exact: true }).click();
+    await expect(cells(app).nth(index)).toBeVisible();
+    // The grid's cell is the same held record: opened again, it shows the confirmed like at once.
+    await cells(app).nth(index).click();
+    await expect(shown(app).getByRole('button', { name: wasLiked ? 'Like' : 'Unlike', exact: true })).toBeVisible();
+    await expect.poll(countOf).toBe(after);
+  });
+
+  test('following an author from a card turns the link to "Unfollow" and brings their posts to the Timeline', async ({
+    app,
+  }) => {
+    await signInToExplore(app);
+    // Joanne is not followed by the demo account.
+    await cellsBy(app, 'Joanne Baker').first().click();
+    await expect(shown(app).getByText('Follow', { exact: true })).toBeVisible();
+    await shown(app).getByText('Follow', { exact: true }).click();
+    await expect(shown(app).getByText('Unfollow', { exact: true })).toBeVisible();
+
+    await shown(app).getByText('Back', { exact: true }).click();
+    await shown(app).getByText('TIMELINE', { exact: true }).click();
+    await expect(shown(app).getByRole('tab', { name: 'TIMELINE', selected: true })).toBeVisible();
+    await expect(shown(app).getByLabel('Options').first()).toBeVisible();
+    // Timeline cards carry no follow link.
+    await expect(shown(app).getByText(/^(Follow|Unfollow)$/)).toHaveCount(0);
+    await screenshot(app, 'feeds-timeline');
+    const refreshed = app.waitForResponse((response) => response.url().endsWith('/api/feed/timeline?page=1'));
+    await pullToRefresh(app, shown(app).getByLabel('Options').first());
+    await refreshed;
+    await expect(shown(app).getByText('Joanne Baker', { exact: true }).first()).toBeVisible();
+  });
+
+  test('reporting a post asks first and confirms with a toast', async ({ app }) => {
+    await signInToExplore(app);
+    await shown(app).getByText('TIMELINE', { exact: true }).click();
+    const other = shown(app)
+      .getByText(/^(Anna Kowalska|Marco Rossi|Yuki Tanaka|Sofia Petrenko|Liam O'Connor)$/)
+      .first();
+    await expect(other).toBeVisible();
+    await cardOf(other).getByLabel('Options').click();
+    await expect(shown(app).getByText('Delete', { exact: true })).toHaveCount(0);
+    await shown(app).getByText('Report Post', { exact: true }).click();
+    await expect(shown(app).getByText('Warning', { exact: true })).toBeVisible();
+    await expect(shown(app).getByText('The post will be reported to admin. Do you confirm?')).toBeVisible();
+    await shown(app).getByText('Report', { exact: true }).click();
+    await expect(shown(app).getByText('Post successfully reported.')).toBeVisible();
+    // A report changes nothing on screen: the card stays.
+    await expect(other).toBeVisible();
+  });
+
+  test("deleting one's own post takes it out of every list; a reload keeps the user signed in", async ({ app }) => {
+    await signInToExplore(app);
+    // The service's first page holds 20 posts, all drawn within the grid's window once it has settled.
+    await expect(cells(app)).toHaveCount(20);
+    const ownCellsBefore = await cellsBy(app, ME).count();
+    expect(ownCellsBefore).toBeGreaterThan(0);
+
+    await shown(app).getByText('TIMELINE', { exact: true }).click();
+    const mine = shown(app).getByText(ME, { exact: true }).first();
+    await expect(mine).toBeVisible();
+    const card = cardOf(mine);
+    const caption = /\(([^)]+)\)\s*$/.exec((await card.innerText()).trim())?.[0];
+    expect(caption).toBeTruthy();
+    await expect(shown(app).getByText(caption!, { exact: false })).toHaveCount(1);
+    await card.getByLabel('Options').click();
+    await expect(shown(app).getByText('Report Post', { exact: true })).toHaveCount(0);
+    await shown(app).getByText('Delete', { exact: true }).click();
+    await expect(shown(app).getByText('The post will be deleted. Do you confirm?')).toBeVisible();
+    await shown(app).getByText('Delete', { exact: true }).last().click();
+    await expect(shown(app).getByText('Post successfully deleted.')).toBeVisible();
+    await expect(shown(app).getByText(caption!, { exact: false })).toHaveCount(0);
+
+    await shown(app).getByText('EXPLORE', { exact: true }).click();
+    await expect(cellsBy(app, ME)).toHaveCount(ownCellsBefore - 1);
+
+    await app.reload();
+    await expect(shown(app).getByLabel('My profile')).toBeVisible({ timeout: 15_000 });
+    await expect(shown(app).getByRole('tab', { name: 'EXPLORE', selected: true })).toBeVisible();
+    await expect(shown(app).getByPlaceholder('Email')).toHaveCount(0);
+    await expect(cells(app).first()).toBeVisible();
+  });
+});
