@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import type { LatLng } from '../platform/mapView.types';
 import { placeSearch as defaultSearch, type PlaceSearch, type PlaceSuggestion } from '../platform/placeSearch';
 import { scale } from '../ui/scale';
@@ -72,6 +81,8 @@ export function PlaceSearchBox({
   const choose = (suggestion: PlaceSuggestion) => {
     const ticket = startOver();
     setSuggestions([]);
+    // The keyboard would hide the map the user is about to look at.
+    Keyboard.dismiss();
     const controller = new AbortController();
     inFlight.current = controller;
     search.fetchPlaceLocation(suggestion.placeId, controller.signal).then(
@@ -140,8 +151,9 @@ const styles = StyleSheet.create({
     paddingVertical: scale(12),
     fontSize: Math.max(14, scale(28)),
     color: '#333',
-    // The white bar around the field already marks where typing goes.
-    outlineWidth: 0,
+    // The white bar around the field already marks where typing goes, so the browser's own focus
+    // ring goes ("none" is a web outline style that React Native's types do not list).
+    ...({ outlineStyle: 'none' } as unknown as TextStyle),
   },
   list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   row: { paddingVertical: scale(18), paddingHorizontal: scale(24) },
