@@ -14,7 +14,7 @@ function write(stream: Stream, chunk: string): void {
  */
 export class PushHub {
   private byUser = new Map<number, Stream[]>();
-  private heartbeat: NodeJS.Timeout;
+  private heartbeat: ReturnType<typeof setInterval>;
 
   constructor(
     readonly maxPerUser = 5,
