@@ -51,6 +51,10 @@ async function avatarSource(page: Page): Promise<string | null> {
   return page.getByLabel('Profile picture').locator('visible=true').locator('img').getAttribute('src');
 }
 
+async function headerAvatarSource(page: Page): Promise<string | null> {
+  return page.getByLabel('My profile').locator('visible=true').locator('img').getAttribute('src');
+}
+
 test.describe('profile', () => {
   test('own profile from the header: list and grid of posts, a grid cell opens the post', async ({ app }) => {
     await openOwnProfile(app);
@@ -190,8 +194,11 @@ test.describe('profile', () => {
   });
 
   test('settings: a new profile photo replaces the avatar', async ({ app }) => {
-    await openOwnProfile(app);
+    await signIn(app);
+    const headerBefore = await headerAvatarSource(app);
+    await app.getByLabel('My profile').click();
     const before = await avatarSource(app);
+    expect(before).toBe(headerBefore);
     await chooseFromMenu(app, 'Settings');
     const png = await sharp({ create: { width: 96, height: 96, channels: 3, background: '#2e86de' } })
       .png()
@@ -202,10 +209,19 @@ test.describe('profile', () => {
     await visible(app, 'Update').click();
     await expect(heading(app, DEMO_USER_NAME)).toBeVisible();
     await expect.poll(() => avatarSource(app)).not.toBe(before);
+    const after = await avatarSource(app);
+    // The header above Home shows the same new picture.
+    await app.getByLabel('Back').locator('visible=true').click();
+    await expect.poll(() => headerAvatarSource(app)).toBe(after);
   });
 
-  test('logout from the menu lands on Login, and back leaves the app', async ({ app }) => {
+  test('the terms page opens outside the app; logout lands on Login, and back leaves the app', async ({ app }) => {
     await openOwnProfile(app);
+    const popup = app.waitForEvent('popup');
+    await chooseFromMenu(app, 'Terms of Use');
+    expect(new URL((await popup).url()).pathname).toBe('/terms-of-use');
+    await expect(heading(app, DEMO_USER_NAME)).toBeVisible();
+
     await chooseFromMenu(app, 'Logout');
     await expect(app.getByPlaceholder('Email')).toBeVisible();
     await expect(app.getByLabel('Back').locator('visible=true')).toHaveCount(0);
