@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { clearInterval, setInterval } from 'node:timers';
 
 export type Notification = { title: string; message: string; data: Record<string, unknown> };
 
@@ -14,7 +15,7 @@ function write(stream: Stream, chunk: string): void {
  */
 export class PushHub {
   private byUser = new Map<number, Stream[]>();
-  private heartbeat: ReturnType<typeof setInterval>;
+  private heartbeat: NodeJS.Timeout;
 
   constructor(
     readonly maxPerUser = 5,
