@@ -1,5 +1,4 @@
 import type { ServerResponse } from 'node:http';
-import { clearInterval, setInterval } from 'node:timers';
 
 export type Notification = { title: string; message: string; data: Record<string, unknown> };
 
@@ -15,7 +14,7 @@ function write(stream: Stream, chunk: string): void {
  */
 export class PushHub {
   private byUser = new Map<number, Stream[]>();
-  private heartbeat: NodeJS.Timeout;
+  private heartbeat: ReturnType<typeof setInterval>;
 
   constructor(
     readonly maxPerUser = 5,
@@ -23,7 +22,8 @@ export class PushHub {
   ) {
     // A comment line now and then keeps proxies from closing an idle stream and finds dead sockets.
     this.heartbeat = setInterval(() => this.broadcast(': ping\n\n'), heartbeatMs);
-    this.heartbeat.unref();
+    // The heartbeat alone must not keep the process alive.
+    (this.heartbeat as { unref?: () => void }).unref?.();
   }
 
   /** `session` names the sign-in (the token's hash) the stream belongs to, so a sign-out can end it. */
