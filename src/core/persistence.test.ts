@@ -115,6 +115,24 @@ describe('persistence round trip', () => {
     expect(app.store.getState().user).toEqual(INITIAL.user);
   });
 
+  it('a busy flag saved in the middle of a request comes back cleared, the record kept', async () => {
+    const backend = memoryBackend({ token: SECRET });
+    const app = launch(backend);
+    await app.persistence.whenRestored();
+    app.store.dispatch(UserActions.fetchUserSuccess(signedIn));
+    app.store.dispatch(UserActions.fetchUserLoading());
+    app.store.dispatch(TagsActions.fetchTagsLoading());
+    await app.persistence.flush();
+    expect(storedRoot(backend).user.userIsLoading).toBe(true);
+
+    const next = launch(backend);
+    await next.persistence.whenRestored();
+    const { user, tags: restoredTags } = next.store.getState();
+    expect(user.userIsLoading).toBe(false);
+    expect(restoredTags.tagsIsLoading).toBe(false);
+    expect(user.user).toEqual(signedIn);
+  });
+
   it('signing out (the empty slice) is what the next launch sees', async () => {
     const backend = memoryBackend({ token: SECRET });
     const app = launch(backend);

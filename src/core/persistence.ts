@@ -65,6 +65,17 @@ export function decodeRoot(text: string, sliceNames: readonly string[]): Decoded
   return { slices, tokenKeptApart: decoded.tokenKeptApart === true };
 }
 
+/**
+ * No request outlives the process, so a busy flag saved mid-request would leave a spinner up
+ * after the next launch with nothing left to clear it.
+ */
+export function clearBusyFlags(slice: unknown): unknown {
+  if (!isRecord(slice)) return slice;
+  const busy = Object.keys(slice).filter((field) => field.endsWith('IsLoading') && slice[field] === true);
+  if (busy.length === 0) return slice;
+  return { ...slice, ...Object.fromEntries(busy.map((field) => [field, false])) };
+}
+
 function attachToken(userSlice: unknown, token: string): unknown {
   if (!isRecord(userSlice) || !isRecord(userSlice.user)) return userSlice;
   return { ...userSlice, user: { ...userSlice.user, api_token: token } };
@@ -156,6 +167,7 @@ export function createPersistence(options: PersistenceOptions) {
       log.warn('The saved app state could not be read back; starting afresh.');
       return { slices: {}, unreadable: true };
     }
+    for (const name of Object.keys(decoded.slices)) decoded.slices[name] = clearBusyFlags(decoded.slices[name]);
     if (decoded.tokenKeptApart && 'user' in decoded.slices) {
       let token: string | undefined;
       try {
