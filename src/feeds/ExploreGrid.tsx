@@ -1,5 +1,5 @@
 // The Explore feed as a two-column grid of photos; loads on first show, refreshes on pull, pages at the end.
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { StyleSheet, type ListRenderItemInfo } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { UserActions } from '../account/userSlice';
@@ -16,6 +16,14 @@ import { PostBox } from './PostBox';
 const FIRST_ROWS = 3;
 
 const keyOf = (post: Post) => String(post.id);
+
+// A cell redraws only when its record or its column changes, not whenever the grid does.
+const ExploreCell = memo(function ExploreCell({ post, even }: { post: Post; even: boolean }) {
+  const open = useCallback(() => navigate(Routes.PostDetail, { data: post }), [post]);
+  return <PostBox image={post.image_path} user={post.user} even={even} onPress={open} />;
+});
+
+const renderCell = ({ item, index }: ListRenderItemInfo<Post>) => <ExploreCell post={item} even={index % 2 === 0} />;
 
 export function ExploreGrid() {
   const dispatch = useDispatch();
@@ -39,22 +47,10 @@ export function ExploreGrid() {
     if (hasNextPage && !exploreIsLoadingMore) dispatch(ExploreActions.fetchExploreMore());
   }, [dispatch, store]);
 
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Post>) => (
-      <PostBox
-        image={item.image_path}
-        user={item.user}
-        even={index % 2 === 0}
-        onPress={() => navigate(Routes.PostDetail, { data: item })}
-      />
-    ),
-    [],
-  );
-
   return (
     <FeedList
       data={posts}
-      renderItem={renderItem}
+      renderItem={renderCell}
       keyExtractor={keyOf}
       numColumns={2}
       initialNumToRender={FIRST_ROWS}
