@@ -93,6 +93,35 @@ test.describe('signing in and registering', () => {
 });
 
 test.describe('the feeds', () => {
+  test('Home opens on Explore; Timeline loads on its first tap; tapping the page shown reloads nothing', async ({
+    app,
+  }) => {
+    const feedRequests: string[] = [];
+    app.on('request', (request) => {
+      if (request.url().includes('/api/feed/')) feedRequests.push(new URL(request.url()).pathname);
+    });
+    await signInToExplore(app);
+    await expect(shown(app).getByRole('tab', { name: 'EXPLORE', selected: true })).toBeVisible();
+    expect(feedRequests).toEqual(['/api/feed/explore']);
+
+    await shown(app).getByText('EXPLORE', { exact: true }).click();
+    await app.waitForTimeout(500);
+    expect(feedRequests).toEqual(['/api/feed/explore']);
+
+    const timeline = app.waitForRequest((request) => request.url().endsWith('/api/feed/timeline?page=1'));
+    await shown(app).getByText('TIMELINE', { exact: true }).click();
+    await timeline;
+    await expect(shown(app).getByRole('tab', { name: 'TIMELINE', selected: true })).toBeVisible();
+    await expect(shown(app).getByLabel('Options').first()).toBeVisible();
+
+    // Back on Explore: the grid is as it was, with no new load.
+    const before = feedRequests.length;
+    await shown(app).getByText('EXPLORE', { exact: true }).click();
+    await expect(cells(app).first()).toBeVisible();
+    await app.waitForTimeout(500);
+    expect(feedRequests.slice(before).filter((path) => path.endsWith('/explore'))).toEqual([]);
+  });
+
   test('Explore: the grid, pull to refresh and a second page at the end', async ({ app }) => {
     await signInToExplore(app);
     await expect(shown(app).getByRole('tab', { name: 'EXPLORE', selected: true })).toBeVisible();
