@@ -3,7 +3,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.scratch/**', 'test-results/**', 'e2e/artifacts/**', 'bench/out/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      '.scratch/**',
+      'test-results/**',
+      'e2e/artifacts/**',
+      'bench/out/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -20,7 +30,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/account/**', '**/feeds/**', '**/compose/**'], message: 'ui/ and platform/ must not import a feature folder.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/account/**', '**/feeds/**', '**/compose/**'],
+              message: 'ui/ and platform/ must not import a feature folder.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -31,6 +48,8 @@ export default tseslint.config(
   },
   {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', require: 'readonly', module: 'writable', URL: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', require: 'readonly', module: 'writable', URL: 'readonly' },
+    },
   },
 );

@@ -45,10 +45,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
       );
       process.exit(1);
     }
-    console.error('No chromium found: installing Debian\'s chromium package...');
+    console.error("No chromium found: installing Debian's chromium package...");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execFileSync('apt-get', ['update'], { stdio: ['ignore', 'ignore', 'inherit'], env });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: ['ignore', 'ignore', 'inherit'], env });
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    });
     found = findChromium();
   }
   if (!found) {

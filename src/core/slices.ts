@@ -14,9 +14,7 @@ type UpperSnake<S extends string> = S extends `${infer H}${infer T}`
     : `_${H}${UpperSnake<T>}`
   : '';
 
-export type TypeName<S extends string> = S extends `${infer H}${infer T}`
-  ? `${Uppercase<H>}${UpperSnake<T>}`
-  : '';
+export type TypeName<S extends string> = S extends `${infer H}${infer T}` ? `${Uppercase<H>}${UpperSnake<T>}` : '';
 
 /** `fetchUserSuccess` -> `FETCH_USER_SUCCESS`: each capital starts a new word. */
 export function toTypeName(creatorName: string): string {
@@ -53,9 +51,7 @@ export type Handler<S> = (state: S, action: AnyAction) => S;
 /** Unknown action types return the very same state object, so memoised selectors stay valid. */
 export function createReducer<S>(initial: S, handlers: Record<string, Handler<S>>) {
   return (state: S | undefined = initial, action: AnyAction): S => {
-    const handler = Object.prototype.hasOwnProperty.call(handlers, action.type)
-      ? handlers[action.type]
-      : undefined;
+    const handler = Object.prototype.hasOwnProperty.call(handlers, action.type) ? handlers[action.type] : undefined;
     return handler ? handler(state, action) : state;
   };
 }

@@ -18,8 +18,7 @@ export function createEndpoints(client: ApiClient) {
     updateProfile: (form: FormData) => client.post('/users/me/update', form),
     getFollowers: (userId: number) => client.post('/friendships/followers', { user_id: userId }),
     getFollowings: (userId: number) => client.post('/friendships/followings', { user_id: userId }),
-    getExploreFeed: (page: number, after?: number) =>
-      client.get(`/feed/explore?page=${page}&after=${after ?? ''}`),
+    getExploreFeed: (page: number, after?: number) => client.get(`/feed/explore?page=${page}&after=${after ?? ''}`),
     getTimelineFeed: (page: number) => client.get(`/feed/timeline?page=${page}`),
     getUserFeed: (userId: number) => client.get(`/feed/user/${userId}`),
     createPost: (form: FormData) => client.post('/post', form),
