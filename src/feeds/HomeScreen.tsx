@@ -1,6 +1,6 @@
 // One page of Home (Explore or Timeline): header, feed switcher and the page's feed.
 import { useState } from 'react';
-import { StatusBar, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomePages, type HomePage } from '../core/navigation/routes';
@@ -21,8 +21,9 @@ type Props = { route: { name: string } };
 export function HomeScreen({ route }: Props) {
   // The page is fixed when the screen is created; each page has its own screen.
   const [feed] = useState<HomePage>(() => (route.name === HomePages.Timeline ? HomePages.Timeline : HomePages.Explore));
-  // The page not shown stays mounted underneath (keeping its list and scroll position); keep it out of
-  // sight, out of reach of taps and out of the accessibility tree until it is switched to.
+  // In the browser the page not shown stays laid out underneath (keeping its list and scroll position);
+  // keep it out of sight, out of reach of taps and keys, and out of the accessibility tree until it is
+  // switched to. On Android the navigator detaches it itself.
   const focused = useIsFocused();
   return (
     <SafeAreaView style={[styles.safeArea, !focused && styles.behind]} aria-hidden={!focused}>
@@ -39,6 +40,7 @@ export function HomeScreen({ route }: Props) {
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: Colors.main_color },
   body: { flex: 1, backgroundColor: '#fff' },
-  // A web style: hidden but still laid out, so the list keeps its place.
-  behind: { visibility: 'hidden' } as ViewStyle,
+  // Browser only: hidden but still laid out, so the list keeps its place. Android has no such style, and
+  // the page under a screen being pushed must stay drawn while that screen slides in.
+  behind: Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : {},
 });

@@ -1,6 +1,6 @@
 // The white navigation bar and its pieces: the feed switcher of Home and the back bar of detail screens.
 import { memo, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { goBack } from '../core/navigation/NavigationService';
 import { Colors } from '../ui/Colors';
@@ -14,11 +14,19 @@ type WrapperProps = {
   back?: boolean;
   /** The caller's height, bottom margin, bottom border or spread replace the bar's own. */
   style?: StyleProp<ViewStyle>;
+  accessibilityRole?: ViewProps['accessibilityRole'];
   children?: ReactNode;
 };
 
-export function NavbarWrapper({ back = false, style, children }: WrapperProps) {
-  return <View style={[styles.wrapper, back ? styles.wrapperBack : styles.wrapperItems, style]}>{children}</View>;
+export function NavbarWrapper({ back = false, style, accessibilityRole, children }: WrapperProps) {
+  return (
+    <View
+      accessibilityRole={accessibilityRole}
+      style={[styles.wrapper, back ? styles.wrapperBack : styles.wrapperItems, style]}
+    >
+      {children}
+    </View>
+  );
 }
 
 export function NavbarItemText({ active = false, children }: { active?: boolean; children: ReactNode }) {
@@ -65,8 +73,9 @@ export function Navbar({ items, activeItem }: NavbarProps) {
     if (key === activeItem) return;
     navigation.navigate(key as never);
   };
+  // Screen readers announce the items as tabs of one switcher ("tab 2 of 2").
   return (
-    <NavbarWrapper>
+    <NavbarWrapper accessibilityRole="tablist">
       {items.map((item) => (
         <NavbarItem key={item.key} item={item} active={item.key === activeItem} onPress={switchTo} />
       ))}
