@@ -79,6 +79,33 @@ describe('Home and its feed switcher', () => {
     ]);
   });
 
+  it('hands the keyboard focus to the switcher of the page switched to, and takes it nowhere otherwise', async () => {
+    renderHome();
+    await act(settle);
+    const fromExplore = tab('TIMELINE')[0];
+    fromExplore.focus();
+    await act(async () => {
+      fireEvent.click(fromExplore);
+      await settle();
+    });
+    const focused = document.activeElement as HTMLElement;
+    expect(focused).not.toBe(fromExplore);
+    expect([focused.getAttribute('role'), focused.getAttribute('aria-selected'), focused.textContent]).toEqual([
+      'tab',
+      'true',
+      'TIMELINE',
+    ]);
+    expect(focused.closest('[aria-hidden="true"]')).toBeNull();
+
+    // A switch made with nothing of the bar focused leaves the focus alone.
+    focused.blur();
+    await act(async () => {
+      fireEvent.click(tab('EXPLORE')[0]);
+      await settle();
+    });
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('opens on Timeline after a share, without making the Explore page', async () => {
     const home = renderHome({ newPost: true });
     await act(settle);

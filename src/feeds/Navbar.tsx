@@ -1,7 +1,16 @@
 // The white navigation bar and its pieces: the feed switcher of Home and the back bar of detail screens.
-import { memo, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { memo, useEffect, useRef, type ReactNode, type Ref } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { goBack } from '../core/navigation/NavigationService';
 import { Colors } from '../ui/Colors';
 import { scale } from '../ui/scale';
@@ -15,12 +24,14 @@ type WrapperProps = {
   /** The caller's height, bottom margin, bottom border or spread replace the bar's own. */
   style?: StyleProp<ViewStyle>;
   accessibilityRole?: ViewProps['accessibilityRole'];
+  viewRef?: Ref<View>;
   children?: ReactNode;
 };
 
-export function NavbarWrapper({ back = false, style, accessibilityRole, children }: WrapperProps) {
+export function NavbarWrapper({ back = false, style, accessibilityRole, viewRef, children }: WrapperProps) {
   return (
     <View
+      ref={viewRef}
       accessibilityRole={accessibilityRole}
       style={[styles.wrapper, back ? styles.wrapperBack : styles.wrapperItems, style]}
     >
@@ -46,11 +57,17 @@ export function NabarBackButton({ image }: { image: Picture }) {
   return <Image source={image.source} style={styles.backImage} resizeMode="contain" />;
 }
 
-type ItemProps = { item: NavbarItemRecord; active: boolean; onPress: (key: string) => void };
+type ItemProps = {
+  item: NavbarItemRecord;
+  active: boolean;
+  onPress: (key: string) => void;
+  itemRef?: Ref<View>;
+};
 
-const NavbarItem = memo(function NavbarItem({ item, active, onPress }: ItemProps) {
+const NavbarItem = memo(function NavbarItem({ item, active, onPress, itemRef }: ItemProps) {
   return (
     <Pressable
+      ref={itemRef}
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
       aria-selected={active}
@@ -66,18 +83,43 @@ const NavbarItem = memo(function NavbarItem({ item, active, onPress }: ItemProps
 
 type NavbarProps = { items: NavbarItemRecord[]; activeItem: string };
 
+// Browser: each page has its own switcher, and the one pressed goes out of sight with its page. The
+// switcher of the page switched to takes over the keyboard focus, so keyboard and screen-reader users
+// keep their place instead of landing back at the top of the document.
+let focusHandedTo: string | undefined;
+
 export function Navbar({ items, activeItem }: NavbarProps) {
   const navigation = useNavigation();
+  const focused = useIsFocused();
+  const bar = useRef<View>(null);
+  const activeTab = useRef<View>(null);
+
+  useEffect(() => {
+    if (!focused || focusHandedTo !== activeItem) return;
+    focusHandedTo = undefined;
+    (activeTab.current as unknown as HTMLElement | null)?.focus();
+  }, [focused, activeItem]);
+
   const switchTo = (key: string) => {
     // The page already shown stays as it is: no reload, no scroll jump.
     if (key === activeItem) return;
+    if (Platform.OS === 'web') {
+      const node = bar.current as unknown as HTMLElement | null;
+      focusHandedTo = node?.contains(document.activeElement) ? key : undefined;
+    }
     navigation.navigate(key as never);
   };
   // Screen readers announce the items as tabs of one switcher ("tab 2 of 2").
   return (
-    <NavbarWrapper accessibilityRole="tablist">
+    <NavbarWrapper accessibilityRole="tablist" viewRef={bar}>
       {items.map((item) => (
-        <NavbarItem key={item.key} item={item} active={item.key === activeItem} onPress={switchTo} />
+        <NavbarItem
+          key={item.key}
+          item={item}
+          active={item.key === activeItem}
+          onPress={switchTo}
+          itemRef={item.key === activeItem ? activeTab : undefined}
+        />
       ))}
     </NavbarWrapper>
   );
