@@ -62,6 +62,18 @@ describe('TagSelect', () => {
     expect(onMaxError).toHaveBeenCalledTimes(1);
   });
 
+  it('with max 2 and no max-error handler a third chip still stays off', () => {
+    const ref = createRef<TagSelectHandle<Tag>>();
+    const onItemPress = vi.fn();
+    render(<TagSelect ref={ref} data={tags} labelAttr="name" max={2} onItemPress={onItemPress} />);
+    fireEvent.click(chip('sea'));
+    fireEvent.click(chip('hills'));
+    fireEvent.click(chip('city'));
+    expect(ref.current!.itemsSelected.map((t) => t.id)).toEqual([3, 12]);
+    expect(chip('city').getAttribute('aria-checked')).toBe('false');
+    expect(onItemPress).toHaveBeenCalledTimes(2);
+  });
+
   it('starts from value and draws plain texts as their own labels', () => {
     const ref = createRef<TagSelectHandle<string>>();
     render(<TagSelect ref={ref} data={['a', 'b']} value={['b']} />);

@@ -64,6 +64,7 @@ function TagSelectInner<T extends SelectItem>(
   const press = useCallback(
     (item: T) => {
       const result = toggleItem(selectionRef.current, item, keyAttr, max);
+      // Past max a tap is refused even when nobody listens for the refusal: max is the most that may be selected.
       if (result.maxReached) {
         onMaxError?.();
         return;
