@@ -89,6 +89,22 @@ test.describe('profile', () => {
     await expect(cells.first()).toBeVisible();
   });
 
+  test('the author line of a post opened from the profile returns to the profile fully loaded', async ({ app }) => {
+    await openOwnProfile(app);
+    await expect(visible(app, DEMO_USER_INFO)).toBeVisible();
+    const counts = await countsOf(app);
+    expect(counts[0]).not.toBe('0');
+
+    await app.getByLabel('Grid layout').click();
+    await app.getByLabel(`Post by ${DEMO_USER_NAME}`).locator('visible=true').first().click();
+    await expect(visible(app, 'tolvey')).toBeVisible();
+    // The card's author record carries no counts and no information: the profile loads them again.
+    await visible(app, DEMO_USER_NAME).first().click();
+    await expect(heading(app, DEMO_USER_NAME)).toBeVisible();
+    await expect(visible(app, DEMO_USER_INFO)).toBeVisible();
+    await expect.poll(() => countsOf(app)).toEqual(counts);
+  });
+
   test('followers: search by part of a name, open one; the list leaves the stack', async ({ app }) => {
     await openOwnProfile(app);
     await visible(app, 'followers').click();

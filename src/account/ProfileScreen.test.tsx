@@ -124,6 +124,24 @@ describe('ProfileScreen', () => {
     expect(sent.slice(2)).toEqual([VisitedUserActions.fetchVisitedUser(8), VisitedUserActions.fetchVisitedUserFeed()]);
   });
 
+  it('loads again when the same user’s bare record replaces the loaded one, and only once', () => {
+    const { actions, store } = renderProfile();
+    const sent = () => actions.filter((a) => a.type === 'FETCH_VISITED_USER' || a.type === 'FETCH_VISITED_USER_FEED');
+    act(() => {
+      // The author line of this user's post, tapped on a detail screen above the profile.
+      store.dispatch(VisitedUserActions.fetchVisitedUserSuccess({ id: 5, name: 'Zoe', image: 'x' }));
+    });
+    expect(sent().slice(2)).toEqual([
+      VisitedUserActions.fetchVisitedUser(5),
+      VisitedUserActions.fetchVisitedUserFeed(),
+    ]);
+    act(() => {
+      store.dispatch(VisitedUserActions.fetchVisitedUserSuccess(ZOE));
+    });
+    expect(screen.getByText('Painter')).toBeTruthy();
+    expect(sent()).toHaveLength(4);
+  });
+
   it('shows the picture, name, information and the three counts', () => {
     renderProfile();
     expect(screen.getByText('Zoe')).toBeTruthy();

@@ -48,16 +48,19 @@ export function ProfileScreen() {
   );
   const [layout, setLayout] = useState<Layout>('list');
 
-  // Loads on first show, and again only when another user is put into `visited` while this screen
-  // stays in the stack (a follower tapped in the list above it): otherwise that profile would keep the
-  // list's bare record, without counts or posts. Coming back to the same user loads nothing.
-  const loadedFor = useRef<{ id: number | undefined } | null>(null);
+  // Loads on first show, and again only when a bare record (a follower row's, a post author's: no
+  // counts) is put into `visited` while this screen stays in the stack, for another user or for this
+  // one: otherwise the profile would keep that record, without counts, information or posts. Coming
+  // back to a fully loaded record loads nothing.
+  const bare = profile.post_count === undefined;
+  const seen = useRef<{ id: number | undefined; bare: boolean } | null>(null);
   useEffect(() => {
-    if (loadedFor.current && loadedFor.current.id === profileId) return;
-    loadedFor.current = { id: profileId };
+    const previous = seen.current;
+    seen.current = { id: profileId, bare };
+    if (previous && previous.id === profileId && (previous.bare || !bare)) return;
     dispatch(VisitedUserActions.fetchVisitedUser(profileId));
     dispatch(VisitedUserActions.fetchVisitedUserFeed());
-  }, [dispatch, profileId]);
+  }, [dispatch, profileId, bare]);
 
   const own = isOwnProfile(me, profileId);
   const followButton = decideFollowButton(me, profileId);
