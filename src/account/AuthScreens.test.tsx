@@ -17,6 +17,18 @@ function type(placeholder: string, text: string) {
   fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } });
 }
 
+/** The outline style the page's own style rules give the element, if any. */
+function ownOutlineStyle(element: Element): string | undefined {
+  for (const sheet of Array.from(document.styleSheets)) {
+    for (const rule of Array.from(sheet.cssRules)) {
+      if (rule instanceof CSSStyleRule && rule.style.outlineStyle && element.matches(rule.selectorText)) {
+        return rule.style.outlineStyle;
+      }
+    }
+  }
+  return undefined;
+}
+
 function sent(actions: { type: string }[], type: string) {
   return actions.filter((action) => action.type === type);
 }
@@ -52,6 +64,12 @@ describe('LoginScreen', () => {
     expect(screen.getByPlaceholderText('Password').getAttribute('type')).toBe('password');
     expect(screen.getByText('Hello')).toBeTruthy();
     expect(screen.getByText('Sign in to your account')).toBeTruthy();
+  });
+
+  it.each(['Email', 'Password'])('the %s field draws no focus ring of its own inside the pill', (placeholder) => {
+    renderWithStore(<LoginScreen />);
+    // jsdom has no focus ring to compute, so look for the page's own rule that turns the browser's off.
+    expect(ownOutlineStyle(screen.getByPlaceholderText(placeholder))).toBe('none');
   });
 
   it('"Create" opens Register', () => {

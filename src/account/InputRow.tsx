@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { fontMaker } from '../ui/fontMaker';
 import { Icons } from '../ui/icons/Icons';
 import { scale } from '../ui/scale';
@@ -47,5 +56,8 @@ const styles = StyleSheet.create({
     fontSize: scale(31),
     color: '#262626',
     ...fontMaker({ weight: 'Regular' }),
+    // The pill already marks where typing goes; a browser's rectangular focus ring inside it would not
+    // ("none" is a web outline style that React Native's types do not list, so the phone never gets it).
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
   },
 });
