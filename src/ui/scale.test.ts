@@ -29,6 +29,20 @@ describe('scale', () => {
     expect(scale(1353) / scale(750)).toBeCloseTo(1353 / 750, 10);
   });
 
+  it('fits a landscape window by its height', () => {
+    windowOf(1280, 720);
+    expect(scale(1353)).toBeCloseTo(720, 10);
+    expect(scale(750)).toBeLessThan(1280);
+  });
+
+  it('keeps its factor when the on-screen keyboard shrinks the window', () => {
+    const screenSize = { width: 412, height: 915, scale: 1, fontScale: 1 };
+    vi.spyOn(Dimensions, 'get').mockImplementation((dim) =>
+      dim === 'screen' ? screenSize : { ...screenSize, height: 420 },
+    );
+    expect(scale(750)).toBe(412);
+  });
+
   it('follows the window when it changes', () => {
     windowOf(300, 700);
     const narrow = scale(100);
