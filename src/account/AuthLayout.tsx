@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { Icons } from '../ui/icons/Icons';
-import { scale } from '../ui/scale';
+import { DESIGN_WIDTH, scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 
 /**
@@ -13,7 +13,7 @@ export function AuthLayout({ children, overlay }: { children: ReactNode; overlay
   return (
     <View style={styles.screen}>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
-      <View pointerEvents="none" style={styles.blob}>
+      <View pointerEvents="none" style={styles.blob} testID="auth-decoration">
         <Icons.uploads.BlobTop width={scale(600.36)} height={scale(606.42)} />
       </View>
       <KeyboardAvoidingView behavior="padding" style={styles.scroll}>
@@ -50,7 +50,9 @@ export function ErrorLine({ message }: { message: string | null | undefined }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
-  blob: { position: 'absolute', top: -scale(135), left: scale(400) },
+  // Its left edge at 400 on the design canvas, held by the right edge instead: a window wider than the
+  // canvas (a browser) keeps the blobs in the top right corner, not over the greeting.
+  blob: { position: 'absolute', top: -scale(135), right: scale(DESIGN_WIDTH - 400 - 600.36) },
   scroll: { flex: 1 },
   content: {
     flexGrow: 1,

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
+import { DESIGN_WIDTH, scale } from '../ui/scale';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { renderWithStore } from './screenTestStore';
@@ -17,13 +18,13 @@ function type(placeholder: string, text: string) {
   fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } });
 }
 
-/** The outline style the page's own style rules give the element, if any. */
-function ownOutlineStyle(element: Element): string | undefined {
+/** A property as the page's own style rules give it to the element (jsdom computes no layout). */
+function ownStyle(element: Element, property: string): string | undefined {
   for (const sheet of Array.from(document.styleSheets)) {
     for (const rule of Array.from(sheet.cssRules)) {
-      if (rule instanceof CSSStyleRule && rule.style.outlineStyle && element.matches(rule.selectorText)) {
-        return rule.style.outlineStyle;
-      }
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const value = rule.style.getPropertyValue(property);
+      if (value && element.matches(rule.selectorText)) return value;
     }
   }
   return undefined;
@@ -69,7 +70,7 @@ describe('LoginScreen', () => {
   it.each(['Email', 'Password'])('the %s field draws no focus ring of its own inside the pill', (placeholder) => {
     renderWithStore(<LoginScreen />);
     // jsdom has no focus ring to compute, so look for the page's own rule that turns the browser's off.
-    expect(ownOutlineStyle(screen.getByPlaceholderText(placeholder))).toBe('none');
+    expect(ownStyle(screen.getByPlaceholderText(placeholder), 'outline-style')).toBe('none');
   });
 
   it('"Create" opens Register', () => {
@@ -121,6 +122,21 @@ describe('RegisterScreen', () => {
     renderWithStore(<RegisterScreen />);
     fireEvent.click(screen.getByLabelText('Back'));
     expect(nav.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe.each([
+  ['LoginScreen', LoginScreen],
+  ['RegisterScreen', RegisterScreen],
+])('%s decoration', (_name, Screen) => {
+  it('hangs off the top right corner whatever the window width: its right edge lies past the window', () => {
+    // jsdom's window (1024 x 768) is wider than the design canvas, as a desktop browser is.
+    renderWithStore(<Screen />);
+    const blob = screen.getByTestId('auth-decoration');
+    const overhang = scale(400 + 600.36 - DESIGN_WIDTH);
+    expect(parseFloat(ownStyle(blob, 'right') ?? 'NaN')).toBeCloseTo(-overhang, 1);
+    expect(ownStyle(blob, 'left')).toBeUndefined();
+    expect(parseFloat(ownStyle(blob, 'top') ?? 'NaN')).toBeCloseTo(-scale(135), 1);
   });
 });
 
