@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HomePagesNavigator } from '../core/navigation/AppNavigator';
+import { HomePagesNavigator } from '../core/navigation/HomePagesNavigator';
 import { ME, makePost, renderFeeds, settle, type Script } from './feedTestKit';
 
 afterEach(() => {

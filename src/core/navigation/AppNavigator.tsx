@@ -1,25 +1,50 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { RouteProp } from '@react-navigation/native';
-import { HomePages, Routes, type Params } from './routes';
+import { Routes } from './routes';
 import { appStackRouter } from './stackRouter';
 import { WelcomeScreen } from '../../account/WelcomeScreen';
 import { LoginScreen } from '../../account/LoginScreen';
 import { RegisterScreen } from '../../account/RegisterScreen';
-import { HomeScreen } from '../../feeds/HomeScreen';
-import { PostDetailScreen } from '../../feeds/PostDetailScreen';
-import { ProfileScreen } from '../../account/ProfileScreen';
-import { EditProfileScreen } from '../../account/EditProfileScreen';
-import { AddPostScreen } from '../../compose/AddPostScreen';
-import { FollowersListScreen } from '../../account/FollowersListScreen';
 
-// The map screens pull in the map library; they load on first use, outside the initial chunk.
-const LocationSelectScreen = lazy(() =>
-  import('../../compose/LocationSelectScreen').then((m) => ({ default: m.LocationSelectScreen })),
-);
-const MapScreen = lazy(() => import('../../compose/MapScreen').then((m) => ({ default: m.MapScreen })));
+type Loader<P> = () => Promise<ComponentType<P>>;
+type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };
+
+/**
+ * A screen whose code loads on first use (or on `preload`). Once loaded it is drawn directly, so a
+ * screen opened after its preload never passes through the fallback; one opened earlier shows `fallback`.
+ */
+function lazyScreen<P extends object>(load: Loader<P>, fallback: ComponentType): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
+      (error: unknown) => {
+        // A failed fetch (offline) is tried again on the next use: React keeps a lazy's failure, so
+        // later mounts get a fresh one.
+        pending = undefined;
+        Lazy = lazy(preload);
+        throw error;
+      },
+    ));
+  let Lazy = lazy(preload);
+  const Fallback = fallback;
+  function Screen(props: P) {
+    // Fixed per mount: switching from the suspended form to the loaded one would remount the screen.
+    const [{ Loaded, Suspended }] = useState(() => ({ Loaded: loaded, Suspended: Lazy }));
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={<Fallback />}>
+        <Suspended {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, preload };
+}
 
 function Loading() {
   return (
@@ -29,46 +54,51 @@ function Loading() {
   );
 }
 
-function suspended<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  function SuspendedScreen(props: P) {
-    return (
-      <Suspense fallback={<Loading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return SuspendedScreen;
+// Plain white, like the cards: a screen whose code is still on its way looks like an empty card.
+function Blank() {
+  return <View style={styles.card} />;
 }
 
-const LazyLocationSelect = suspended(LocationSelectScreen);
-const LazyMap = suspended(MapScreen);
+// Only Welcome, Login and Register are needed for the first screens; the rest loads after the first draw.
+const Home = lazyScreen(() => import('./HomePagesNavigator').then((m) => m.HomePagesNavigator), Blank);
+const PostDetail = lazyScreen(
+  () => import('../../feeds/PostDetailScreen').then((m) => m.PostDetailScreen as ComponentType<object>),
+  Blank,
+);
+const Profile = lazyScreen(() => import('../../account/ProfileScreen').then((m) => m.ProfileScreen), Blank);
+const EditProfile = lazyScreen(() => import('../../account/EditProfileScreen').then((m) => m.EditProfileScreen), Blank);
+const AddPost = lazyScreen(() => import('../../compose/AddPostScreen').then((m) => m.AddPostScreen), Blank);
+const FollowersList = lazyScreen(
+  () => import('../../account/FollowersListScreen').then((m) => m.FollowersListScreen as ComponentType<object>),
+  Blank,
+);
+// The map screens pull in the map library; they load on first use only.
+const LocationSelect = lazyScreen(
+  () => import('../../compose/LocationSelectScreen').then((m) => m.LocationSelectScreen),
+  Loading,
+);
+const MapView = lazyScreen(() => import('../../compose/MapScreen').then((m) => m.MapScreen), Loading);
+
+const PRELOADED = [Home, PostDetail, Profile, EditProfile, AddPost, FollowersList];
+
+/** Fetches the signed-in screens once the first screen is up, so Home opens at once after sign-in. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(PRELOADED.map((screen) => screen.preload()));
+}
 
 const Stack = createNativeStackNavigator();
-const Pages = createBottomTabNavigator();
 
-// The page bar's place holds an empty view; the Navbar's feed switcher changes pages.
-const noTabBar = () => <View />;
-
-type HomeProps = { route?: RouteProp<Record<string, Params | undefined>, string> };
-
-/** `Home`: the two feed pages, each its own HomeScreen, created when first shown. */
-export function HomePagesNavigator({ route }: HomeProps) {
-  const initial = route?.params?.newPost === true ? HomePages.Timeline : HomePages.Explore;
-  return (
-    <Pages.Navigator
-      initialRouteName={initial}
-      tabBar={noTabBar}
-      // Pages are not stack entries: the back button on Home leaves the app from either page.
-      backBehavior="none"
-      screenOptions={{ headerShown: false, lazy: true, sceneStyle: styles.card }}
-    >
-      <Pages.Screen name={HomePages.Explore} component={HomeScreen} />
-      <Pages.Screen name={HomePages.Timeline} component={HomeScreen} />
-    </Pages.Navigator>
-  );
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1);
+  return () => clearTimeout(id);
 }
 
 export function AppNavigator() {
+  useEffect(() => whenIdle(() => void preloadScreens().catch(() => undefined)), []);
   return (
     <Stack.Navigator
       initialRouteName={Routes.Welcome}
@@ -78,14 +108,14 @@ export function AppNavigator() {
       <Stack.Screen name={Routes.Welcome} component={WelcomeScreen} />
       <Stack.Screen name={Routes.Login} component={LoginScreen} />
       <Stack.Screen name={Routes.Register} component={RegisterScreen} />
-      <Stack.Screen name={Routes.Home} component={HomePagesNavigator} />
-      <Stack.Screen name={Routes.PostDetail} component={PostDetailScreen} />
-      <Stack.Screen name={Routes.ProfileScreen} component={ProfileScreen} />
-      <Stack.Screen name={Routes.EditProfileScreen} component={EditProfileScreen} />
-      <Stack.Screen name={Routes.AddPost} component={AddPostScreen} />
-      <Stack.Screen name={Routes.LocationSelect} component={LazyLocationSelect} />
-      <Stack.Screen name={Routes.FollowersListScreen} component={FollowersListScreen as ComponentType<object>} />
-      <Stack.Screen name={Routes.Map} component={LazyMap} />
+      <Stack.Screen name={Routes.Home} component={Home.Screen} />
+      <Stack.Screen name={Routes.PostDetail} component={PostDetail.Screen} />
+      <Stack.Screen name={Routes.ProfileScreen} component={Profile.Screen} />
+      <Stack.Screen name={Routes.EditProfileScreen} component={EditProfile.Screen} />
+      <Stack.Screen name={Routes.AddPost} component={AddPost.Screen} />
+      <Stack.Screen name={Routes.LocationSelect} component={LocationSelect.Screen} />
+      <Stack.Screen name={Routes.FollowersListScreen} component={FollowersList.Screen} />
+      <Stack.Screen name={Routes.Map} component={MapView.Screen} />
     </Stack.Navigator>
   );
 }
