@@ -155,6 +155,8 @@ describe('an unreadable stored copy', () => {
     ['a bare text', '"root"'],
     ['null', 'null'],
     ['a slice that is not a record', JSON.stringify({ user: 5, tags: { data: tags } })],
+    ['a signed-in record turned to null', JSON.stringify({ user: { user: null, userIsLoading: false } })],
+    ['a tag list turned to text', JSON.stringify({ tags: { data: 'sea,city' } })],
   ])('%s: starts from the initial values and is overwritten with a good copy', async (_name, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const backend = memoryBackend({ root: text });
@@ -165,6 +167,15 @@ describe('an unreadable stored copy', () => {
     const stored = storedRoot(backend);
     expect(stored).toEqual({ user: INITIAL.user, tags: INITIAL.tags });
     expect(decodeRoot(backend.data.get('root')!, ['user', 'tags'])).toBeDefined();
+  });
+
+  it('an error text saved as none or as text is still a good copy', async () => {
+    const backend = memoryBackend({
+      root: JSON.stringify({ user: { ...INITIAL.user, userErrorMessage: 'Wrong password' }, tags: INITIAL.tags }),
+    });
+    const app = launch(backend);
+    await app.persistence.whenRestored();
+    expect(app.store.getState().user.userErrorMessage).toBe('Wrong password');
   });
 
   it('a storage that cannot be read opens the gate with the initial values', async () => {

@@ -47,8 +47,31 @@ export function encodeRoot(slices: SliceMap): string {
 
 export type DecodedRoot = { slices: SliceMap; tokenKeptApart: boolean };
 
-/** Undefined when the text is not a stored copy this app can use. */
-export function decodeRoot(text: string, sliceNames: readonly string[]): DecodedRoot | undefined {
+function kindOf(value: unknown): string {
+  if (value === null || value === undefined) return 'none';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+/** A stored field may hold none where text is expected and the other way round; nothing else may change kind. */
+function fitsInitial(stored: Record<string, unknown>, initial: unknown): boolean {
+  if (!isRecord(initial)) return true;
+  return Object.keys(initial).every((field) => {
+    if (!(field in stored)) return true;
+    const was = kindOf(initial[field]);
+    const is = kindOf(stored[field]);
+    if (was === is) return true;
+    const textOrNone = (kind: string) => kind === 'none' || kind === 'string';
+    return textOrNone(was) && textOrNone(is);
+  });
+}
+
+/**
+ * Undefined when the text is not a stored copy this app can use. With the initial values given, a
+ * slice whose fields changed kind (a record turned to null, a list to text) is unusable too: screens
+ * would fail reading it at start-up.
+ */
+export function decodeRoot(text: string, sliceNames: readonly string[], initial?: SliceMap): DecodedRoot | undefined {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -59,8 +82,10 @@ export function decodeRoot(text: string, sliceNames: readonly string[]): Decoded
   const slices: SliceMap = {};
   for (const name of sliceNames) {
     if (!(name in decoded)) continue;
-    if (!isRecord(decoded[name])) return undefined;
-    slices[name] = decoded[name];
+    const slice = decoded[name];
+    if (!isRecord(slice)) return undefined;
+    if (initial && !fitsInitial(slice, initial[name])) return undefined;
+    slices[name] = slice;
   }
   return { slices, tokenKeptApart: decoded.tokenKeptApart === true };
 }
@@ -153,7 +178,7 @@ export function createPersistence(options: PersistenceOptions) {
     timer = setTimeout(() => void write(false), debounceMs);
   }
 
-  async function readStored(): Promise<{ slices: SliceMap; unreadable: boolean }> {
+  async function readStored(initial: SliceMap): Promise<{ slices: SliceMap; unreadable: boolean }> {
     let text: string | undefined;
     try {
       text = await options.storage.get(key);
@@ -162,7 +187,7 @@ export function createPersistence(options: PersistenceOptions) {
       return { slices: {}, unreadable: false };
     }
     if (text === undefined) return { slices: {}, unreadable: false };
-    const decoded = decodeRoot(text, sliceNames);
+    const decoded = decodeRoot(text, sliceNames, initial);
     if (!decoded) {
       log.warn('The saved app state could not be read back; starting afresh.');
       return { slices: {}, unreadable: true };
@@ -181,7 +206,7 @@ export function createPersistence(options: PersistenceOptions) {
   }
 
   async function restore(target: Store): Promise<void> {
-    const { slices, unreadable } = await readStored();
+    const { slices, unreadable } = await readStored(pick(target.getState() as Record<string, unknown>));
     target.dispatch({ type: RESTORE_STATE, slices } satisfies RestoreAction);
     lastWritten = pick(target.getState() as Record<string, unknown>);
     restored = true;
