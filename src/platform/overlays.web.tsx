@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertBus, type AlertItem } from './alert.web';
 import { toastBus } from './toast.web';
 import type { PlatformOverlaysComponent } from './overlays.types';
@@ -12,18 +12,21 @@ export function AlertHost() {
   useEffect(() => alertBus.subscribe((item) => setQueue((items) => [...items, item])), []);
   const current = queue[0];
   if (!current) return null;
+  // A modal layer of its own, so an alert raised while the dialog is open is drawn over it.
   return (
-    <View style={styles.alertBackdrop}>
-      <View style={styles.alertBox} role="alertdialog" aria-label={current.title}>
-        <Text style={styles.alertTitle}>{current.title}</Text>
-        {current.message ? <Text style={styles.alertMessage}>{current.message}</Text> : null}
-        <View style={styles.alertButtons}>
-          <Pressable accessibilityRole="button" onPress={() => setQueue((items) => items.slice(1))}>
-            <Text style={styles.alertButton}>OK</Text>
-          </Pressable>
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.alertBackdrop}>
+        <View style={styles.alertBox} role="alertdialog" aria-label={current.title}>
+          <Text style={styles.alertTitle}>{current.title}</Text>
+          {current.message ? <Text style={styles.alertMessage}>{current.message}</Text> : null}
+          <View style={styles.alertButtons}>
+            <Pressable accessibilityRole="button" onPress={() => setQueue((items) => items.slice(1))}>
+              <Text style={styles.alertButton}>OK</Text>
+            </Pressable>
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
