@@ -74,6 +74,22 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // The two big libraries in chunks of their own: the browser parses the start-up scripts side by side
+    // instead of one long script, and the first screen comes up sooner.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 },
+            {
+              name: 'react-native-web',
+              test: /node_modules[\\/](react-native-web|inline-style-prefixer|css-in-js-utils|hyphenate-style-name|@react-native[\\/]normalize-colors|fbjs|styleq|memoize-one|nullthrows|postcss-value-parser)[\\/]/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
   },
   optimizeDeps: {
     rolldownOptions: { moduleTypes: { '.js': 'jsx' } },

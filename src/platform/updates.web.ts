@@ -40,7 +40,8 @@ export function createWebUpdates(
   const manifestUrl = options.manifestUrl ?? config.updateManifest;
   const fetchImpl: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const reload = options.reload ?? (() => window.location.reload());
-  const session = options.session ?? sessionStore();
+  // Opened only when a new version is served: opening the browser's session storage delays the first screen.
+  const session = () => options.session ?? sessionStore();
   let running = options.builtVersion ?? pageVersion();
   let restartAllowed = false;
   let checking: Promise<void> | undefined;
@@ -65,14 +66,14 @@ export function createWebUpdates(
     }
     if (served === running) return;
     // A page that reloaded for this version and still runs the old one would loop; take it as it is.
-    if (session?.getItem(RELOADED_FOR) === served) {
+    if (session()?.getItem(RELOADED_FOR) === served) {
       running = served;
       return;
     }
     if (!restartAllowed) return;
     log.info(`Installing version ${served}.`);
     try {
-      session?.setItem(RELOADED_FOR, served);
+      session()?.setItem(RELOADED_FOR, served);
     } catch {
       // storage may be full or blocked; the reload still installs the update
     }
