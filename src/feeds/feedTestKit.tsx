@@ -1,15 +1,10 @@
 // Screen tests of the feeds: the real store, reducers and flows, with the service scripted per path.
 import type { ReactElement } from 'react';
-import { render } from '@testing-library/react';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
-import { applyMiddleware, legacy_createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { apiClient } from '../core/api';
-import { rootReducer, type RootState } from '../core/reducers';
 import { rootFlow } from '../core/rootFlow';
-import type { AnyAction } from '../core/slices';
+import { createSeededStore, renderInStore, type Seed } from '../testkit/seededStore';
 import type { User } from '../account/userSlice';
 import type { Post } from './postsSlice';
 
@@ -44,8 +39,6 @@ export function makePost(id: number, overrides: Partial<Post> = {}): Post {
   };
 }
 
-type Seed = { [K in keyof RootState]?: Partial<RootState[K]> };
-
 export type Sent = { method: string; path: string };
 /** Answers a request: a reply body, a promise of one (to hold the reply back), or undefined = no reply. */
 export type Script = (request: Sent) => unknown;
@@ -69,32 +62,11 @@ export function renderFeeds(
     },
   });
 
-  const initial = rootReducer(undefined, { type: '@@test/INIT' });
-  const preloaded = { ...initial } as Record<string, unknown>;
-  for (const [slice, fields] of Object.entries(seed)) {
-    preloaded[slice] = { ...(initial as Record<string, object>)[slice], ...fields };
-  }
-  const actions: AnyAction[] = [];
-  const recorder: Middleware = () => (next) => (action) => {
-    actions.push(action as AnyAction);
-    return next(action);
-  };
   const saga = createSagaMiddleware();
-  const store = legacy_createStore(rootReducer, preloaded as never, applyMiddleware(recorder, saga));
+  const { store, actions } = createSeededStore(seed, saga);
   const task = saga.run(rootFlow, { client: apiClient, tokenStore: { get: async () => undefined } });
 
-  const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <Provider store={store}>
-        <ActionSheetProvider>{ui}</ActionSheetProvider>
-      </Provider>
-    </SafeAreaProvider>,
-  );
+  const view = renderInStore(<ActionSheetProvider>{ui}</ActionSheetProvider>, store);
   const typesSent = () => actions.map((action) => action.type);
   return { ...view, store, actions, typesSent, sent, stop: () => task.cancel() };
 }
