@@ -2,9 +2,9 @@
 
 export type AnyAction = { type: string; [key: string]: unknown };
 
-type KeySpec = readonly string[] | null;
+type PayloadKeys = readonly string[] | null;
 
-type CreatorOf<K extends KeySpec> = K extends readonly string[]
+type CreatorOf<K extends PayloadKeys> = K extends readonly string[]
   ? (...values: { [I in keyof K]?: unknown }) => AnyAction
   : (...ignored: unknown[]) => AnyAction;
 
@@ -21,15 +21,15 @@ export function toTypeName(creatorName: string): string {
   return creatorName.replace(/([A-Z])/g, '_$1').toUpperCase();
 }
 
-export function createActions<const Spec extends Record<string, KeySpec>>(
-  spec: Spec,
+export function createActions<const Table extends Record<string, PayloadKeys>>(
+  table: Table,
 ): {
-  Types: { [N in keyof Spec & string as TypeName<N>]: TypeName<N> };
-  Creators: { [N in keyof Spec & string]: CreatorOf<Spec[N]> };
+  Types: { [N in keyof Table & string as TypeName<N>]: TypeName<N> };
+  Creators: { [N in keyof Table & string]: CreatorOf<Table[N]> };
 } {
   const Types: Record<string, string> = {};
   const Creators: Record<string, (...values: unknown[]) => AnyAction> = {};
-  for (const [name, keys] of Object.entries(spec)) {
+  for (const [name, keys] of Object.entries(table)) {
     const type = toTypeName(name);
     Types[type] = type;
     Creators[name] = (...values: unknown[]) => {
