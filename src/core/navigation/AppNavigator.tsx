@@ -1,50 +1,12 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Routes } from './routes';
 import { appStackRouter } from './stackRouter';
+import { lazyScreen } from './lazyScreen';
 import { WelcomeScreen } from '../../account/WelcomeScreen';
 import { LoginScreen } from '../../account/LoginScreen';
 import { RegisterScreen } from '../../account/RegisterScreen';
-
-type Loader<P> = () => Promise<ComponentType<P>>;
-type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };
-
-/**
- * A screen whose code loads on first use (or on `preload`). Once loaded it is drawn directly, so a
- * screen opened after its preload never passes through the fallback; one opened earlier shows `fallback`.
- */
-function lazyScreen<P extends object>(load: Loader<P>, fallback: ComponentType): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<{ default: ComponentType<P> }> | undefined;
-  const preload = () =>
-    (pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return { default: component };
-      },
-      (error: unknown) => {
-        // A failed fetch (offline) is tried again on the next use: React keeps a lazy's failure, so
-        // later mounts get a fresh one.
-        pending = undefined;
-        Lazy = lazy(preload);
-        throw error;
-      },
-    ));
-  let Lazy = lazy(preload);
-  const Fallback = fallback;
-  function Screen(props: P) {
-    // Fixed per mount: switching from the suspended form to the loaded one would remount the screen.
-    const [{ Loaded, Suspended }] = useState(() => ({ Loaded: loaded, Suspended: Lazy }));
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<Fallback />}>
-        <Suspended {...props} />
-      </Suspense>
-    );
-  }
-  return { Screen, preload };
-}
 
 function Loading() {
   return (
