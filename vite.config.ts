@@ -56,7 +56,8 @@ export const resolveConfig = {
 };
 
 export const defineConfigValues: Record<string, string> = {
-  __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+  // A build without NODE_ENV is a production build; __DEV__ must agree with it.
+  __DEV__: JSON.stringify((process.env.NODE_ENV ?? 'production') !== 'production'),
   global: 'globalThis',
   'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'production'),
   ...Object.fromEntries(SETTINGS.map((name) => [`process.env.${name}`, JSON.stringify(process.env[name] ?? '')])),
