@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { goBack } from '../core/navigation/NavigationService';
+import { IconButton } from '../ui/IconButton';
 import { Icons } from '../ui/icons/Icons';
 import { DESIGN_WIDTH, scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
@@ -32,6 +34,21 @@ export function AuthLayout({ children, overlay }: { children: ReactNode; overlay
 }
 
 /** The flows' error text, in red; its line keeps its height when empty so the form does not jump. */
+/** The back control over the blobs, top left, on the forms that can be left. */
+export function AuthBackButton() {
+  return (
+    <IconButton
+      icon="LeftArrow"
+      width={scale(64)}
+      height={scale(64)}
+      onPress={goBack}
+      accessibilityLabel="Back"
+      hitSlop={12}
+      style={styles.back}
+    />
+  );
+}
+
 export function ErrorLine({ message }: { message: string | null | undefined }) {
   return (
     <StyledText
@@ -61,5 +78,6 @@ const styles = StyleSheet.create({
     paddingTop: scale(330) + (StatusBar.currentHeight ?? 0),
     paddingBottom: scale(56),
   },
+  back: { position: 'absolute', top: scale(56) + (StatusBar.currentHeight ?? 0), left: scale(40) },
   error: { minHeight: scale(24) * 1.3, marginTop: scale(40), marginBottom: scale(28) },
 });

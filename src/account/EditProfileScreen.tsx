@@ -1,17 +1,15 @@
 // Settings: the signed-in user's name, information, e-mail, password and profile photo.
 import { useState } from 'react';
-import { StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../core/reducers';
-import { goBack } from '../core/navigation/NavigationService';
 import { PHOTO_PICKER_OPTIONS, pickImage } from '../platform/imagePicker';
 import { log } from '../platform/log';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
-import { IconButton } from '../ui/IconButton';
 import { SubmitControl } from '../ui/SubmitControl';
 import type { PickedImage } from '../compose/newPostSlice';
-import { AuthLayout, ErrorLine } from './AuthLayout';
+import { AuthBackButton, AuthLayout, ErrorLine } from './AuthLayout';
 import { InputRowField } from './InputRow';
 import { selectMe } from './selectors';
 import { UserActions } from './userSlice';
@@ -61,20 +59,8 @@ export function EditProfileScreen() {
     dispatch(UserActions.editProfileRequest(form));
   };
 
-  const back = (
-    <IconButton
-      icon="LeftArrow"
-      width={scale(64)}
-      height={scale(64)}
-      onPress={goBack}
-      accessibilityLabel="Back"
-      hitSlop={12}
-      style={styles.back}
-    />
-  );
-
   return (
-    <AuthLayout overlay={back}>
+    <AuthLayout overlay={<AuthBackButton />}>
       <View>
         <StyledText size={scale(31)} weight="Medium" color="#000" center accessibilityRole="header">
           Settings
@@ -159,7 +145,6 @@ export function EditProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  back: { position: 'absolute', top: scale(56) + (StatusBar.currentHeight ?? 0), left: scale(40) },
   row: { marginTop: scale(40) },
   link: { alignSelf: 'center', marginTop: scale(36) },
   linkText: { textDecorationLine: 'underline' },

@@ -1,17 +1,15 @@
 import { useState } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { config } from '../config';
-import { goBack } from '../core/navigation/NavigationService';
 import type { RootState } from '../core/reducers';
 import { openUrl } from '../platform/linking';
 import { Colors } from '../ui/Colors';
 import { fontMaker } from '../ui/fontMaker';
-import { IconButton } from '../ui/IconButton';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import { SubmitControl } from '../ui/SubmitControl';
-import { AuthLayout, ErrorLine } from './AuthLayout';
+import { AuthBackButton, AuthLayout, ErrorLine } from './AuthLayout';
 import { InputRowField } from './InputRow';
 import { UserActions } from './userSlice';
 
@@ -31,20 +29,8 @@ export function RegisterScreen() {
   const create = () =>
     dispatch(UserActions.registerRequest({ name, email, password, password_confirmation: confirmation }));
 
-  const back = (
-    <IconButton
-      icon="LeftArrow"
-      width={scale(64)}
-      height={scale(64)}
-      onPress={goBack}
-      accessibilityLabel="Back"
-      hitSlop={12}
-      style={styles.back}
-    />
-  );
-
   return (
-    <AuthLayout overlay={back}>
+    <AuthLayout overlay={<AuthBackButton />}>
       <View>
         <StyledText size={scale(31)} weight="Medium" color="#262626" center>
           Create account
@@ -101,7 +87,6 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  back: { position: 'absolute', top: scale(56) + (StatusBar.currentHeight ?? 0), left: scale(40) },
   row: { marginTop: scale(40) },
   submit: { marginTop: scale(64) },
   footerText: {
