@@ -11,10 +11,8 @@ import { StyledText } from '../ui/StyledText';
 import { SubmitControl } from '../ui/SubmitControl';
 import { AuthBackButton, AuthLayout, ErrorLine } from './AuthLayout';
 import { InputRowField } from './InputRow';
+import { termsOfUseUrl } from './profileDecisions';
 import { UserActions } from './userSlice';
-
-// The service host carries its own scheme: https in production, plain http only on a loopback dev host.
-export const TERMS_URL = `${config.serviceHost}/terms-of-use`;
 
 export function RegisterScreen() {
   const dispatch = useDispatch();
@@ -78,7 +76,11 @@ export function RegisterScreen() {
       </View>
       <Text style={styles.footerText}>
         {'By clicking Create, you agree to our '}
-        <Text accessibilityRole="link" onPress={() => void openUrl(TERMS_URL)} style={styles.footerLink}>
+        <Text
+          accessibilityRole="link"
+          onPress={() => void openUrl(termsOfUseUrl(config.serviceHost))}
+          style={styles.footerLink}
+        >
           Terms
         </Text>
       </Text>
