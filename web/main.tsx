@@ -1,7 +1,7 @@
 // Web entry: the same start as on the phone, run in the page's #root.
 import { AppRegistry } from 'react-native';
 import '../src/ui/fonts';
-import { App } from '../src/core/App';
+import { App, appStore } from '../src/core/App';
 import { withUpdates } from '../src/core/withUpdates';
 import { installPushAlerts } from '../src/core/pushAlert';
 import { updates } from '../src/platform/updates';
@@ -11,4 +11,5 @@ const APP_NAME = 'tolvey';
 installPushAlerts();
 updates.allowRestart();
 AppRegistry.registerComponent(APP_NAME, () => withUpdates(App));
+appStore();
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
@@ -10,6 +10,7 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { setTopLevelNavigator } from './navigation/NavigationService';
 import { DialogView } from './dialog/DialogView';
 import { PlatformOverlays } from '../platform/overlays';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
 
@@ -21,11 +22,13 @@ type RootProps = Pick<CreatedStore, 'store' | 'persistence'>;
  */
 export function AppRoot({ store, persistence }: RootProps) {
   const navigation = useRef<NavigationContainerRef<Record<string, object | undefined>>>(null);
+  // Known metrics let the provider draw the navigator in the first pass instead of after measuring.
+  const [metrics] = useState(initialSafeAreaMetrics);
   return (
     <Provider store={store}>
       <PersistGate persistence={persistence}>
         <ActionSheetProvider>
-          <SafeAreaProvider style={styles.fill}>
+          <SafeAreaProvider style={styles.fill} initialMetrics={metrics}>
             <NavigationContainer
               ref={navigation}
               theme={theme}
@@ -45,7 +48,10 @@ export function AppRoot({ store, persistence }: RootProps) {
 
 let app: CreatedStore | undefined;
 
-/** The app's one store, made when the root is first drawn and kept for the life of the process. */
+/**
+ * The app's one store, kept for the life of the process. The entry makes it as it loads the root, so the
+ * restore from storage has finished by the first drawing and the gate opens in that same pass.
+ */
 export function appStore(): CreatedStore {
   app ??= createAppStore();
   return app;
