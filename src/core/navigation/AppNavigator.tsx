@@ -1,6 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from './stackNavigator';
 import { Routes } from './routes';
 import { appStackRouter } from './stackRouter';
 import { lazyScreen } from './lazyScreen';
@@ -48,7 +48,7 @@ export function preloadScreens(): Promise<unknown> {
   return Promise.all(PRELOADED.map((screen) => screen.preload()));
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {

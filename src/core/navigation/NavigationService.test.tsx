@@ -1,16 +1,22 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { Pressable, Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef, useNavigation, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Pressable, Text, TextInput } from 'react-native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { View } from 'react-native';
 import { appStackRouter } from './stackRouter';
+import { createStackNavigator } from './stackNavigator';
 import { goBack, navigate, navigateAndReset, setTopLevelNavigator } from './NavigationService';
 import { Routes } from './routes';
 
-// The app's navigator shape (native stack, Home with two bar-less lazy pages) with screens that show their route.
+// The app's navigator shape (its stack, Home with two bar-less lazy pages) with screens that show their route.
 function Shows() {
   const route = useRoute();
   const navigation = useNavigation<{ navigate(options: object): void }>();
@@ -24,7 +30,7 @@ function Shows() {
   );
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 const Tabs = createBottomTabNavigator();
 
 function Home({ route }: { route: { params?: { newPost?: boolean } } }) {
@@ -125,5 +131,56 @@ describe('navigation service on the real navigator', () => {
     await step(() => navigateAndReset(Routes.Home, {}));
     expect(ref.getRootState()!.routes).toHaveLength(1);
     expect(ref.canGoBack()).toBe(false);
+  });
+});
+
+// A screen with something typed into it, to see whether an entry below the top keeps its state.
+function Draft() {
+  const route = useRoute();
+  const focused = useIsFocused();
+  return (
+    <>
+      <Text>{`${route.name} ${focused ? 'focused' : 'blurred'}`}</Text>
+      <TextInput accessibilityLabel={`draft on ${route.name}`} />
+    </>
+  );
+}
+
+function renderDrafts() {
+  render(
+    <NavigationContainer ref={ref} onReady={() => setTopLevelNavigator(ref)} documentTitle={{ enabled: false }}>
+      <Stack.Navigator
+        initialRouteName="Login"
+        screenOptions={{ headerShown: false }}
+        UNSTABLE_router={appStackRouter as never}
+      >
+        <Stack.Screen name="Login" component={Draft} />
+        <Stack.Screen name="Register" component={Draft} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** Drawn and reachable: neither it nor anything around it is hidden from sight or screen readers. */
+function isShown(element: Element | null): boolean {
+  for (let at = element; at; at = at.parentElement) {
+    if (getComputedStyle(at).display === 'none' || at.getAttribute('aria-hidden') === 'true') return false;
+  }
+  return true;
+}
+
+describe('the stack as drawn in the browser', () => {
+  it('shows only the top entry, keeps the ones below mounted with their state, and tells screens their focus', async () => {
+    renderDrafts();
+    fireEvent.change(await screen.findByLabelText('draft on Login'), { target: { value: 'a@b.c' } });
+    await step(() => navigate(Routes.Register));
+
+    expect(isShown(screen.getByText('Register focused'))).toBe(true);
+    expect(isShown(screen.getByText('Login blurred'))).toBe(false);
+
+    await step(() => goBack());
+    expect(screen.queryByText('Register focused')).toBeNull();
+    expect(isShown(screen.getByText('Login focused'))).toBe(true);
+    expect((screen.getByLabelText('draft on Login') as HTMLInputElement).value).toBe('a@b.c');
   });
 });

@@ -1,0 +1,112 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type NavigationProp,
+  type NavigatorTypeBagBase,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+  type StaticConfig,
+  type TypedNavigator,
+} from '@react-navigation/native';
+
+/**
+ * The browser's stack navigator. No route draws a header from the navigator and the web has no screen
+ * transitions, so this is the native stack's web view without its header machinery (React Navigation's
+ * header, back button and search bar, their styles and colour library), which the first screen would
+ * otherwise load and set up for nothing. Same router, same actions, same events; every entry stays
+ * mounted and only the current one is shown, as before. Android keeps the native stack.
+ */
+export type StackScreenOptions = { headerShown?: boolean; contentStyle?: StyleProp<ViewStyle> };
+
+type EventMap = EventMapBase;
+type StackNavigation = NavigationProp<
+  ParamListBase,
+  string,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  StackScreenOptions,
+  EventMap
+> &
+  StackActionHelpers<ParamListBase>;
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  StackScreenOptions,
+  EventMap,
+  StackNavigation
+> &
+  StackRouterOptions;
+
+function StackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: Props) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  return (
+    <NavigationContent>
+      <View style={styles.fill}>
+        {state.routes.map((route, index) => {
+          const { options, render } = descriptors[route.key];
+          const current = index === state.index;
+          return (
+            <View
+              key={route.key}
+              style={[StyleSheet.absoluteFill, options.contentStyle, !current && styles.hidden]}
+              aria-hidden={!current}
+            >
+              {render()}
+            </View>
+          );
+        })}
+      </View>
+    </NavigationContent>
+  );
+}
+
+type StackTypeBag<ParamList extends ParamListBase, NavigatorID extends string | undefined> = {
+  ParamList: ParamList;
+  NavigatorID: NavigatorID;
+  State: StackNavigationState<ParamList>;
+  ScreenOptions: StackScreenOptions;
+  EventMap: EventMap;
+  NavigationList: { [RouteName in keyof ParamList]: StackNavigation };
+  Navigator: typeof StackNavigator;
+};
+
+export function createStackNavigator<
+  const ParamList extends ParamListBase,
+  const NavigatorID extends string | undefined = string | undefined,
+  const TypeBag extends NavigatorTypeBagBase = StackTypeBag<ParamList, NavigatorID>,
+  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
+>(config?: Config): TypedNavigator<TypeBag, Config> {
+  return createNavigatorFactory(StackNavigator)(config) as TypedNavigator<TypeBag, Config>;
+}
+
+const styles = StyleSheet.create({
+  // Entries fill the window so lists scroll inside them rather than the page body.
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
