@@ -26,6 +26,7 @@ const SKIP_WELCOME_WAIT = `(() => {
 const LOGIN = 'input[placeholder="Email"]';
 const WELCOME = '[aria-label="tolvey"]';
 const BLANK = '[data-testid="blank-ready"]';
+const DRAWN = 'tolvey-bench-drawn';
 
 type ManifestChunk = { file: string; src?: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] };
 type Manifest = Record<string, ManifestChunk>;
@@ -102,13 +103,20 @@ async function serve(dir: string): Promise<{ url: string; server: Server }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
-// Records when the element first exists and a frame with it has been produced.
+// Records when the element first exists and a frame with it has been produced, and says so on the
+// console: the harness waits by listening instead of polling the page, so that none of its own script
+// runs inside the page while it starts (a poll's helper script would land between Welcome and Login).
 const WATCH = (selector: string) => `
   (() => {
     const check = () => {
       if (window.__drawnAt !== undefined || !document.querySelector(${JSON.stringify(selector)})) return;
       window.__drawnAt = null;
-      requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawnAt = performance.now(); }));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          window.__drawnAt = performance.now();
+          console.debug('${DRAWN}');
+        }),
+      );
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   })();`;
@@ -120,10 +128,9 @@ async function timeToDrawn(browser: Browser, url: string, selector: string, skip
   const page = await context.newPage();
   if (skipWait) await page.addInitScript(SKIP_WELCOME_WAIT);
   await page.addInitScript(WATCH(selector));
-  await page.goto(url);
-  await page.waitForFunction(() => typeof (window as { __drawnAt?: number | null }).__drawnAt === 'number', null, {
-    timeout: 30_000,
-  });
+  const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === DRAWN, timeout: 30_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await drawn;
   // DOMContentLoaded waits for the entry module to run: how much of the time is evaluating the code.
   const timing = await page.evaluate(() => ({
     drawn: (window as unknown as { __drawnAt: number }).__drawnAt,
