@@ -149,6 +149,27 @@ test.describe('the feeds', () => {
     await expect.poll(() => scroller.evaluate((node) => node.scrollHeight)).toBeGreaterThan(heightBefore);
   });
 
+  test('back from a post lands where the grid was left', async ({ app }) => {
+    await signInToExplore(app);
+    const scroller = await feedScroller(cells(app).first());
+    const box = (await cells(app).first().boundingBox())!;
+    await app.mouse.move(box.x + 50, box.y + 50);
+    for (let i = 0; i < 3; i++) await app.mouse.wheel(0, 400);
+    await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBeGreaterThan(800);
+    const left = await scroller.evaluate((node) => node.scrollTop);
+    // A cell in view down there (a click on one out of view would scroll to it first).
+    const inView = await cells(app).evaluateAll((nodes) =>
+      nodes.findIndex((node) => node.getBoundingClientRect().top > 150),
+    );
+    const label = await cells(app).nth(inView).getAttribute('aria-label');
+    await cells(app).nth(inView).click();
+    await expect(shown(app).getByText('Back', { exact: true })).toBeVisible();
+    await shown(app).getByText('Back', { exact: true }).click();
+    await expect(shown(app).getByRole('tab', { name: 'EXPLORE', selected: true })).toBeVisible();
+    expect(await scroller.evaluate((node) => node.scrollTop)).toBe(left);
+    await expect(cells(app).nth(inView)).toHaveAttribute('aria-label', label!);
+  });
+
   test("a like on the detail shows only after the reply, and the grid's post keeps it", async ({ app }) => {
     await signInToExplore(app);
     // The first post by someone else.

@@ -161,13 +161,19 @@ function renderDrafts() {
   );
 }
 
-/** Drawn and reachable: neither it nor anything around it is hidden from sight or screen readers. */
-function isShown(element: Element | null): boolean {
-  for (let at = element; at; at = at.parentElement) {
-    if (getComputedStyle(at).display === 'none' || at.getAttribute('aria-hidden') === 'true') return false;
+/** Whether it or anything around it is out of sight, and whether it is out of screen readers' reach. */
+function hiddenness(element: Element) {
+  let sight = false;
+  let readers = false;
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    const style = getComputedStyle(at);
+    sight ||= style.display === 'none' || style.visibility === 'hidden';
+    readers ||= at.getAttribute('aria-hidden') === 'true';
   }
-  return true;
+  return { sight, readers };
 }
+const SHOWN = { sight: false, readers: false };
+const HIDDEN = { sight: true, readers: true };
 
 describe('the stack as drawn in the browser', () => {
   it('shows only the top entry, keeps the ones below mounted with their state, and tells screens their focus', async () => {
@@ -175,12 +181,12 @@ describe('the stack as drawn in the browser', () => {
     fireEvent.change(await screen.findByLabelText('draft on Login'), { target: { value: 'a@b.c' } });
     await step(() => navigate(Routes.Register));
 
-    expect(isShown(screen.getByText('Register focused'))).toBe(true);
-    expect(isShown(screen.getByText('Login blurred'))).toBe(false);
+    expect(hiddenness(screen.getByText('Register focused'))).toEqual(SHOWN);
+    expect(hiddenness(screen.getByText('Login blurred'))).toEqual(HIDDEN);
 
     await step(() => goBack());
     expect(screen.queryByText('Register focused')).toBeNull();
-    expect(isShown(screen.getByText('Login focused'))).toBe(true);
+    expect(hiddenness(screen.getByText('Login focused'))).toEqual(SHOWN);
     expect((screen.getByLabelText('draft on Login') as HTMLInputElement).value).toBe('a@b.c');
   });
 });
