@@ -2,58 +2,16 @@
 // over a store holding N posts, scrolls it halfway in headless chromium and counts the cards in the DOM.
 // The figure must stay bounded: about the same for 10^3 and 10^4 posts.
 // Run: node_modules/.bin/tsx bench/timeline-dom.ts [posts...]   (CHROMIUM_PATH or a chromium on the PATH)
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import type { Browser } from 'playwright-core';
+import { buildPage, launchChromium, root, serve } from './pages';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'bench', 'out', 'timeline-dom');
 const SIZES = process.argv.slice(2).map(Number).filter(Boolean);
 const POSTS = SIZES.length ? SIZES : [1_000, 10_000];
 // A bound well above what one phone screen and the list's window need, far below any list length.
 const CARD_LIMIT = 60;
 const FIRST_CARDS = 5;
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-function build() {
-  execFileSync(
-    path.join(root, 'node_modules', '.bin', 'vite'),
-    [
-      'build',
-      path.join(root, 'bench', 'timeline-dom'),
-      '--config',
-      path.join(root, 'vite.config.ts'),
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  );
-}
-
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = path.join(dir, pathname === '/' ? 'index.html' : pathname);
-    if (!file.startsWith(dir)) return res.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
-}
 
 // Runs in the page; kept as text so that the bundler of this script adds no helpers of its own to it.
 const FLING_TO_MIDDLE = `(async () => {
@@ -109,11 +67,9 @@ async function measure(browser: Browser, url: string, posts: number): Promise<Fi
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no chromium found: set CHROMIUM_PATH');
-  build();
+  buildPage(path.join(root, 'bench', 'timeline-dom'), outDir);
   const { url, server } = await serve(outDir);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   let failed = false;
   try {
     for (const posts of POSTS) {

@@ -2,16 +2,12 @@
 // imports statically, gzip), checks that the map code stays out of it, and times navigation start to
 // Login drawn in headless chromium against a blank react-native-web page built the same way.
 // Run: node_modules/.bin/tsx bench/web.ts [runs]   (CHROMIUM_PATH or a chromium on the PATH)
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { buildPage, launchChromium, root, serve } from './pages';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench', 'out');
 const RUNS = Number(process.argv[2] ?? 9);
 const INITIAL_JS_LIMIT_KB = 250;
@@ -30,16 +26,6 @@ const DRAWN = 'tolvey-bench-drawn';
 
 type ManifestChunk = { file: string; src?: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[] };
 type Manifest = Record<string, ManifestChunk>;
-
-function build(name: string, entryRoot: string): string {
-  const outDir = path.join(out, name);
-  execFileSync(
-    path.join(root, 'node_modules', '.bin', 'vite'),
-    ['build', entryRoot, '--config', path.join(root, 'vite.config.ts'), '--outDir', outDir, '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  );
-  return outDir;
-}
 
 /** The entry chunk and its static imports, followed to the end; lazy chunks are left out. */
 function initialChunks(outDir: string): ManifestChunk[] {
@@ -74,33 +60,6 @@ function mapCodeIn(outDir: string, chunks: ManifestChunk[]): string[] {
       );
     })
     .map((chunk) => chunk.file);
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-/** A plain static server on the loopback; both pages get the same one. API calls just find nothing. */
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = path.join(dir, pathname === '/' ? 'index.html' : pathname);
-    if (!file.startsWith(dir)) return res.writeHead(403).end();
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404, { 'content-type': 'application/json' }).end('{}');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
 }
 
 // Records when the element first exists and a frame with it has been produced, and says so on the
@@ -147,20 +106,9 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('No chromium found: set CHROMIUM_PATH or install one (Debian: apt-get install -y chromium).');
-  }
-}
-
 async function main() {
-  const appDir = build('app', path.join(root, 'web'));
-  const blankDir = build('blank', path.join(root, 'bench', 'blank'));
+  const appDir = buildPage(path.join(root, 'web'), path.join(out, 'app'));
+  const blankDir = buildPage(path.join(root, 'bench', 'blank'), path.join(out, 'blank'));
 
   const appChunks = initialChunks(appDir);
   const appKb = gzipKb(appDir, appChunks);
@@ -173,7 +121,7 @@ async function main() {
 
   const app = await serve(appDir);
   const blank = await serve(blankDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   const times = {
     login: [] as Timing[],
     welcome: [] as Timing[],
