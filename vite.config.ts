@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import MagicString from 'magic-string';
+import { defineConfig, parseSync, type Plugin } from 'vite';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -15,6 +16,49 @@ const SETTINGS = [
   'TOLVEY_UPDATE_MANIFEST',
   'TOLVEY_TILE_URL',
 ];
+
+/**
+ * Rewrites `import { View, FlatList } from 'react-native'` (in our code and in libraries) to imports of
+ * each component's own react-native-web module, read from the package's index. Through the package's
+ * index every component would count as needed at start-up, because the index imports them all; this
+ * way a component used only by lazily loaded screens (the lists, for one) loads with those screens.
+ * Imports it cannot map one to one (a namespace or default import, an unknown name) are left as written.
+ */
+function reactNativeDirectImports(): Plugin {
+  const index = path.join(root, 'node_modules', 'react-native-web', 'dist', 'index.js');
+  const modules = new Map(
+    [...readFileSync(index, 'utf8').matchAll(/export \{ default as (\w+) \} from '\.\/(exports\/\w+)';/g)].map(
+      ([, name, file]) => [name, `react-native-web/dist/${file}/index.js`],
+    ),
+  );
+  return {
+    name: 'tolvey-react-native-direct-imports',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/['"]react-native(-web)?['"]/.test(code) || id.includes('/node_modules/react-native-web/')) return null;
+      if (!/\.(m?js|jsx|tsx?)$/.test(id.split('?')[0])) return null;
+      const program = parseSync(id, code, { lang: 'js', sourceType: 'module' }).program;
+      const out = new MagicString(code);
+      for (const node of program.body) {
+        if (node.type !== 'ImportDeclaration' || !['react-native', 'react-native-web'].includes(node.source.value))
+          continue;
+        const names = node.specifiers.map((spec) =>
+          spec.type === 'ImportSpecifier' && spec.imported.type === 'Identifier'
+            ? { module: modules.get(spec.imported.name), local: spec.local.name }
+            : undefined,
+        );
+        if (!names.length || names.some((name) => !name?.module)) continue;
+        out.overwrite(
+          node.start,
+          node.end,
+          names.map((name) => `import ${name!.local} from '${name!.module}';`).join(' '),
+        );
+      }
+      return out.hasChanged() ? { code: out.toString(), map: out.generateMap({ hires: true }) } : null;
+    },
+  };
+}
 
 /** Writes version.json beside the build; a running app reloads when the served version changes. */
 function versionManifest(): Plugin {
@@ -66,7 +110,7 @@ export const defineConfigValues: Record<string, string> = {
 export default defineConfig({
   root: path.join(root, 'web'),
   publicDir: false,
-  plugins: [react(), versionManifest()],
+  plugins: [react(), reactNativeDirectImports(), versionManifest()],
   resolve: resolveConfig,
   define: defineConfigValues,
   build: {
@@ -86,6 +130,8 @@ export default defineConfig({
               name: 'react-native-web',
               test: /node_modules[\\/](react-native-web|inline-style-prefixer|css-in-js-utils|hyphenate-style-name|@react-native[\\/]normalize-colors|fbjs|styleq|memoize-one|nullthrows|postcss-value-parser)[\\/]/,
               priority: 1,
+              // Only what start-up loads; the parts only lazy screens use go with those screens.
+              tags: ['$initial'],
             },
           ],
         },

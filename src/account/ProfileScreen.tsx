@@ -13,6 +13,7 @@ import { StyledText } from '../ui/StyledText';
 import { RoundAvatar } from '../ui/RoundAvatar';
 import { IconButton } from '../ui/IconButton';
 import { OptionsMenu } from '../ui/OptionsMenu';
+import { withActionSheet } from '../ui/ActionSheetScope';
 import { PostCard } from '../feeds/PostCard';
 import { PostBox } from '../feeds/PostBox';
 import type { Post } from '../feeds/postsSlice';
@@ -38,7 +39,7 @@ const NO_POSTS: Post[] = [];
 
 const selectProfile = (state: RootState): User => state.visited.data;
 
-export function ProfileScreen() {
+function Profile() {
   const dispatch = useDispatch();
   const profile = useSelector(selectProfile);
   const me = useSelector(selectMe);
@@ -269,6 +270,9 @@ const PostGrid = memo(function PostGrid({ posts, onOpen }: { posts: Post[]; onOp
     </View>
   );
 });
+
+// The profile menu and the cards' menus open sheets.
+export const ProfileScreen = withActionSheet(Profile);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },

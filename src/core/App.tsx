@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { DefaultTheme, NavigationContainer, type NavigationContainerRef, type Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore, type CreatedStore } from './store';
@@ -17,8 +16,9 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 type RootProps = Pick<CreatedStore, 'store' | 'persistence'>;
 
 /**
- * Store provider > persistence gate > action sheets > navigator, with the dialog and (on the web)
- * the alert and toast overlays drawn over it. No URL linking: the address stays `/`.
+ * Store provider > persistence gate > navigator, with the dialog and (on the web) the alert and toast
+ * overlays drawn over it. Screens with options menus bring their own action-sheet provider, so the
+ * sheet's code loads with them. No URL linking: the address stays `/`.
  */
 export function AppRoot({ store, persistence }: RootProps) {
   const navigation = useRef<NavigationContainerRef<Record<string, object | undefined>>>(null);
@@ -27,20 +27,18 @@ export function AppRoot({ store, persistence }: RootProps) {
   return (
     <Provider store={store}>
       <PersistGate persistence={persistence}>
-        <ActionSheetProvider>
-          <SafeAreaProvider style={styles.fill} initialMetrics={metrics}>
-            <NavigationContainer
-              ref={navigation}
-              theme={theme}
-              documentTitle={{ enabled: false }}
-              onReady={() => setTopLevelNavigator(navigation.current)}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-            <DialogView />
-            <PlatformOverlays />
-          </SafeAreaProvider>
-        </ActionSheetProvider>
+        <SafeAreaProvider style={styles.fill} initialMetrics={metrics}>
+          <NavigationContainer
+            ref={navigation}
+            theme={theme}
+            documentTitle={{ enabled: false }}
+            onReady={() => setTopLevelNavigator(navigation.current)}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <DialogView />
+          <PlatformOverlays />
+        </SafeAreaProvider>
       </PersistGate>
     </Provider>
   );

@@ -7,6 +7,7 @@ import type { RootState } from '../core/reducers';
 import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/icons/Icons';
 import { scale } from '../ui/scale';
+import { withActionSheet } from '../ui/ActionSheetScope';
 import { HeaderBar } from './HeaderBar';
 import { BackBar } from './Navbar';
 import { PostCard } from './PostCard';
@@ -15,7 +16,7 @@ import { selectPostById } from './selectors';
 
 type Props = { route: { params?: { data?: Pick<Post, 'id'> } } };
 
-export function PostDetailScreen({ route }: Props) {
+function PostDetail({ route }: Props) {
   const id = route.params?.data?.id;
   const post = useSelector((state: RootState) => (id === undefined ? undefined : selectPostById(state, id)));
   return (
@@ -31,6 +32,9 @@ export function PostDetailScreen({ route }: Props) {
     </SafeAreaView>
   );
 }
+
+// Its card's menu opens a sheet.
+export const PostDetailScreen = withActionSheet(PostDetail);
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: Colors.main_color },

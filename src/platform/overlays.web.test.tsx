@@ -2,12 +2,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
-import { describe, expect, it } from 'vitest';
-import { DialogView } from '../core/dialog/DialogView';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DialogView, preloadDialog } from '../core/dialog/DialogView';
 import { DialogActions } from '../core/dialog/dialogSlice';
 import { rootReducer } from '../core/reducers';
 import { showAlert } from './alert.web';
-import { PlatformOverlays } from './overlays.web';
+import { PlatformOverlays, preloadAlert } from './overlays.web';
+
+beforeAll(async () => {
+  await Promise.all([preloadDialog(), preloadAlert()]);
+});
 
 describe('alert overlay', () => {
   it('an alert raised while the dialog is open is drawn over it, and OK closes only the alert', async () => {

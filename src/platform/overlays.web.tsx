@@ -1,33 +1,25 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { lazyLayer } from '../core/lazyLayer';
 import { alertBus, type AlertItem } from './alert.web';
 import { toastBus } from './toast.web';
 import type { PlatformOverlaysComponent } from './overlays.types';
 
 export const TOAST_MS = 2000;
 
-/** System-alert look-alike: one at a time, in the order raised, each closed by its OK button. */
+// The alert's modal code is not needed for the first screen: it loads when the app is first idle.
+const alertLayer = lazyLayer(() => import('./AlertBox.web').then((m) => m.AlertBox), 'alert');
+
+export const preloadAlert = alertLayer.preload;
+
+/** Alerts one at a time, in the order raised, each closed by its OK button. */
 export function AlertHost() {
   const [queue, setQueue] = useState<AlertItem[]>([]);
   useEffect(() => alertBus.subscribe((item) => setQueue((items) => [...items, item])), []);
   const current = queue[0];
-  if (!current) return null;
-  // A modal layer of its own, so an alert raised while the dialog is open is drawn over it.
-  return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.alertBackdrop}>
-        <View style={styles.alertBox} role="alertdialog" aria-label={current.title}>
-          <Text style={styles.alertTitle}>{current.title}</Text>
-          {current.message ? <Text style={styles.alertMessage}>{current.message}</Text> : null}
-          <View style={styles.alertButtons}>
-            <Pressable accessibilityRole="button" onPress={() => setQueue((items) => items.slice(1))}>
-              <Text style={styles.alertButton}>OK</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+  const Box = alertLayer.useLayer(current !== undefined);
+  if (!current || !Box) return null;
+  return <Box item={current} onClose={() => setQueue((items) => items.slice(1))} />;
 }
 
 /** Short messages near the bottom, one after another, each for about two seconds. */
@@ -66,23 +58,6 @@ export const PlatformOverlays: PlatformOverlaysComponent = () => (
 );
 
 const styles = StyleSheet.create({
-  alertBackdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    zIndex: 1000,
-  },
-  alertBox: { width: '100%', maxWidth: 380, backgroundColor: '#fff', borderRadius: 4, padding: 22, paddingBottom: 10 },
-  alertTitle: { fontSize: 19, fontWeight: '600', color: '#202020', marginBottom: 12 },
-  alertMessage: { fontSize: 15, color: '#505050', marginBottom: 8 },
-  alertButtons: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 8 },
-  alertButton: { fontSize: 15, fontWeight: '600', color: '#00796B', padding: 10 },
   toastLayer: {
     position: 'absolute',
     left: 0,

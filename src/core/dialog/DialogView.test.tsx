@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import { call, select } from 'redux-saga/effects';
-import { DialogView } from './DialogView';
+import { DialogView, preloadDialog } from './DialogView';
 import { DialogActions, INITIAL_STATE, dialogReducer, type DialogState } from './dialogSlice';
 import { withDialog } from './withDialog';
 import { watchLatest } from '../flows';
@@ -61,6 +61,10 @@ function setup() {
 
 const press = (label: string) => act(async () => fireEvent.click(screen.getByText(label)));
 
+// The app fetches the dialog's code once idle; these cases start from there.
+beforeAll(async () => {
+  await preloadDialog();
+});
 afterEach(cleanup);
 
 describe('confirmation dialog', () => {

@@ -4,6 +4,7 @@ import { createStackNavigator } from './stackNavigator';
 import { Routes } from './routes';
 import { appStackRouter } from './stackRouter';
 import { lazyScreen } from './lazyScreen';
+import { afterStart } from '../lazyLayer';
 import { WelcomeScreen } from '../../account/WelcomeScreen';
 import { LoginScreen } from '../../account/LoginScreen';
 import { RegisterScreen } from '../../account/RegisterScreen';
@@ -50,17 +51,8 @@ export function preloadScreens(): Promise<unknown> {
 
 const Stack = createStackNavigator();
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 1);
-  return () => clearTimeout(id);
-}
-
 export function AppNavigator() {
-  useEffect(() => whenIdle(() => void preloadScreens().catch(() => undefined)), []);
+  useEffect(() => afterStart(() => void preloadScreens().catch(() => undefined)), []);
   return (
     <Stack.Navigator
       initialRouteName={Routes.Welcome}

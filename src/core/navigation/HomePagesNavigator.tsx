@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { RouteProp } from '@react-navigation/native';
 import { HomePages, type Params } from './routes';
 import { HomeScreen } from '../../feeds/HomeScreen';
+import { withActionSheet } from '../../ui/ActionSheetScope';
 
 const Pages = createBottomTabNavigator();
 
@@ -12,7 +13,7 @@ const noTabBar = () => <View />;
 type HomeProps = { route?: RouteProp<Record<string, Params | undefined>, string> };
 
 /** `Home`: the two feed pages, each its own HomeScreen, created when first shown. */
-export function HomePagesNavigator({ route }: HomeProps) {
+function FeedPages({ route }: HomeProps) {
   const initial = route?.params?.newPost === true ? HomePages.Timeline : HomePages.Explore;
   return (
     <Pages.Navigator
@@ -27,6 +28,9 @@ export function HomePagesNavigator({ route }: HomeProps) {
     </Pages.Navigator>
   );
 }
+
+// The Timeline's cards open sheets from their menus.
+export const HomePagesNavigator = withActionSheet(FeedPages);
 
 const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: '#fff' },

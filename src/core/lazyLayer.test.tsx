@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SETTLE_MS, lazyLayer } from './lazyLayer';
+import { log } from '../platform/log';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const Box = ({ text }: { text: string }) => <p>{text}</p>;
+
+/** A loader whose results the test releases one by one. */
+function deferredLoader() {
+  const calls: { resolve: (c: typeof Box) => void; reject: (e: Error) => void }[] = [];
+  const load = vi.fn(
+    () =>
+      new Promise<typeof Box>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  return { load, calls };
+}
+
+function hostOf(layer: ReturnType<typeof lazyLayer<{ text: string }>>) {
+  return function Host({ needed }: { needed: boolean }) {
+    const Layer = layer.useLayer(needed);
+    return Layer ? <Layer text="drawn" /> : <p>nothing</p>;
+  };
+}
+
+describe('lazyLayer', () => {
+  it('leaves the first moments to the first screen, then fetches the code once and draws the layer', async () => {
+    vi.useFakeTimers();
+    const { load, calls } = deferredLoader();
+    const Host = hostOf(lazyLayer(load, 'box'));
+    render(<Host needed={false} />);
+    expect(screen.getByText('nothing')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(SETTLE_MS - 1));
+    expect(load).not.toHaveBeenCalled();
+    // jsdom has no idle callback: the quiet moment is the next timer turn.
+    await act(async () => vi.advanceTimersByTime(2));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => calls[0].resolve(Box));
+    expect(screen.getByText('drawn')).toBeTruthy();
+  });
+
+  it('fetches at once when needed before start-up is over, and a later mount draws without waiting', async () => {
+    const { load, calls } = deferredLoader();
+    const layer = lazyLayer(load, 'box');
+    const Host = hostOf(layer);
+    const first = render(<Host needed />);
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => calls[0].resolve(Box));
+    expect(screen.getByText('drawn')).toBeTruthy();
+    first.unmount();
+    render(<Host needed={false} />);
+    expect(screen.getByText('drawn')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch is logged, draws nothing, and is tried again the next time the layer is needed', async () => {
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const { load, calls } = deferredLoader();
+    const Host = hostOf(lazyLayer(load, 'box'));
+    const view = render(<Host needed />);
+    await act(async () => calls[0].reject(new Error('offline')));
+    expect(screen.getByText('nothing')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('The box could not be loaded'));
+    view.rerender(<Host needed={false} />);
+    view.rerender(<Host needed />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].resolve(Box));
+    expect(screen.getByText('drawn')).toBeTruthy();
+  });
+});

@@ -1,0 +1,81 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { log } from '../platform/log';
+
+/** Runs `run` when the page or app has a quiet moment (at the latest after half a second). */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1);
+  return () => clearTimeout(id);
+}
+
+// The first screen gets the first moments to itself: fetching the code of later screens and layers
+// waits this long after they ask, then for a quiet moment. Welcome alone shows for 2000 ms.
+export const SETTLE_MS = 400;
+
+/** Runs `run` at a quiet moment once the first screen has settled. */
+export function afterStart(run: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const timer = setTimeout(() => {
+    cancelIdle = whenIdle(run);
+  }, SETTLE_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle?.();
+  };
+}
+
+export type LazyLayer<P> = {
+  preload: () => Promise<ComponentType<P>>;
+  /** The layer's component once its code is in: fetched after start-up, or at once while `needed`. */
+  useLayer: (needed: boolean) => ComponentType<P> | undefined;
+};
+
+/**
+ * A layer drawn over the screens (a dialog, an alert) whose code is not needed for the first screen.
+ * Until it has loaded the layer is simply not drawn; a failed fetch is logged and tried again the next
+ * time the layer is needed, so it never takes the app down with it.
+ */
+export function lazyLayer<P>(load: () => Promise<ComponentType<P>>, name: string): LazyLayer<P> {
+  let component: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (loaded) => (component = loaded),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function useLayer(needed: boolean): ComponentType<P> | undefined {
+    const [layer, setLayer] = useState(() => component);
+    useEffect(() => {
+      if (layer) return undefined;
+      let live = true;
+      const fetch = () =>
+        void preload().then(
+          (loaded) => {
+            if (live) setLayer(() => loaded);
+          },
+          (error: unknown) => log.warn(`The ${name} could not be loaded: ${String(error)}`),
+        );
+      if (needed) {
+        fetch();
+        return () => {
+          live = false;
+        };
+      }
+      const cancel = afterStart(fetch);
+      return () => {
+        live = false;
+        cancel();
+      };
+    }, [layer, needed]);
+    return layer;
+  }
+
+  return { preload, useLayer };
+}
