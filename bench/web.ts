@@ -1,6 +1,8 @@
 // Start-up cost of the web build. Prints the initial JavaScript (the entry chunk and everything it
 // imports statically, gzip), checks that the map code stays out of it, and times navigation start to
 // Login drawn in headless chromium against a blank react-native-web page built the same way.
+// Also times the Login screen drawn under the app's store and providers without a navigator, Welcome or
+// overlays (bench/login-only): the floor that the rest of the start-up is added to.
 // Run: node_modules/.bin/tsx bench/web.ts [runs]   (CHROMIUM_PATH or a chromium on the PATH)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -109,6 +111,7 @@ function median(values: number[]): number {
 async function main() {
   const appDir = buildPage(path.join(root, 'web'), path.join(out, 'app'));
   const blankDir = buildPage(path.join(root, 'bench', 'blank'), path.join(out, 'blank'));
+  const loginOnlyDir = buildPage(path.join(root, 'bench', 'login-only'), path.join(out, 'login-only'));
 
   const appChunks = initialChunks(appDir);
   const appKb = gzipKb(appDir, appChunks);
@@ -121,27 +124,32 @@ async function main() {
 
   const app = await serve(appDir);
   const blank = await serve(blankDir);
+  const loginOnly = await serve(loginOnlyDir);
   const browser = await launchChromium();
   const times = {
     login: [] as Timing[],
     welcome: [] as Timing[],
     blank: [] as Timing[],
     loginWithWait: [] as Timing[],
+    loginOnly: [] as Timing[],
   };
   try {
     // One warm-up of each, then alternate so that all see the same machine load.
     await timeToDrawn(browser, app.url, LOGIN, true);
     await timeToDrawn(browser, blank.url, BLANK);
+    await timeToDrawn(browser, loginOnly.url, LOGIN);
     for (let i = 0; i < RUNS; i++) {
       times.login.push(await timeToDrawn(browser, app.url, LOGIN, true));
       times.blank.push(await timeToDrawn(browser, blank.url, BLANK));
       times.welcome.push(await timeToDrawn(browser, app.url, WELCOME));
+      times.loginOnly.push(await timeToDrawn(browser, loginOnly.url, LOGIN));
       if (i < 3) times.loginWithWait.push(await timeToDrawn(browser, app.url, LOGIN));
     }
   } finally {
     await browser.close();
     app.server.close();
     blank.server.close();
+    loginOnly.server.close();
   }
 
   const drawn = (list: Timing[]) => median(list.map((t) => t.drawn));
@@ -160,6 +168,9 @@ async function main() {
   );
   console.log(
     `navigation start to Login drawn with the wait: median ${drawn(times.loginWithWait).toFixed(0)} ms of ${times.loginWithWait.length} runs`,
+  );
+  console.log(
+    `navigation start to Login drawn without navigator, Welcome or overlays: median ${drawn(times.loginOnly).toFixed(0)} ms (ratio ${(drawn(times.loginOnly) / blankMs).toFixed(2)}, for reference)`,
   );
   console.log(`ratio, Login (wait skipped) to blank: ${ratio.toFixed(2)} (limit ${RATIO_LIMIT})`);
 
