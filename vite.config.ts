@@ -24,7 +24,7 @@ const SETTINGS = [
  * way a component used only by lazily loaded screens (the lists, for one) loads with those screens.
  * Imports it cannot map one to one (a namespace or default import, an unknown name) are left as written.
  */
-function reactNativeDirectImports(): Plugin {
+export function reactNativeDirectImports(): Plugin {
   const index = path.join(root, 'node_modules', 'react-native-web', 'dist', 'index.js');
   const modules = new Map(
     [...readFileSync(index, 'utf8').matchAll(/export \{ default as (\w+) \} from '\.\/(exports\/\w+)';/g)].map(
