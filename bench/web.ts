@@ -82,6 +82,14 @@ const WATCH = (selector: string) => `
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   })();`;
 
+// react-native-web's list code (a prop name that minifying keeps): only the feeds use lists, so it must
+// load with them. Finding it at start-up means something imports react-native as a whole again.
+function listCodeIn(outDir: string, chunks: ManifestChunk[]): string[] {
+  return chunks
+    .filter((chunk) => readFileSync(path.join(outDir, chunk.file), 'utf8').includes('maxToRenderPerBatch'))
+    .map((chunk) => chunk.file);
+}
+
 type Timing = { drawn: number; scriptsRun: number };
 
 async function timeToDrawn(browser: Browser, url: string, selector: string, skipWait = false): Promise<Timing> {
@@ -121,6 +129,8 @@ async function main() {
     `initial JavaScript, gzip: ${appKb.toFixed(1)} KB in ${appChunks.length} chunk(s) (limit ${INITIAL_JS_LIMIT_KB} KB; blank page ${blankKb.toFixed(1)} KB)`,
   );
   console.log(`map code in the initial chunks: ${mapChunks.length ? mapChunks.join(', ') : 'none'}`);
+  const listChunks = listCodeIn(appDir, appChunks);
+  console.log(`list code in the initial chunks: ${listChunks.length ? listChunks.join(', ') : 'none'}`);
 
   const app = await serve(appDir);
   const blank = await serve(blankDir);
@@ -177,6 +187,7 @@ async function main() {
   const failures = [
     appKb > INITIAL_JS_LIMIT_KB && 'initial JavaScript over its limit',
     mapChunks.length > 0 && 'map code in the initial chunks',
+    listChunks.length > 0 && 'list code in the initial chunks',
     ratio > RATIO_LIMIT && 'start-up ratio over its limit',
   ].filter(Boolean);
   if (failures.length) {
