@@ -1,6 +1,6 @@
 // Screen tests of the feeds: the real store, reducers and flows, with the service scripted per path.
 import type { ReactElement } from 'react';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { ActionSheetScope } from '../ui/ActionSheetScope';
 import createSagaMiddleware from 'redux-saga';
 import { apiClient } from '../core/api';
 import { rootFlow } from '../core/rootFlow';
@@ -66,7 +66,7 @@ export function renderFeeds(
   const { store, actions } = createSeededStore(seed, saga);
   const task = saga.run(rootFlow, { client: apiClient, tokenStore: { get: async () => undefined } });
 
-  const view = renderInStore(<ActionSheetProvider>{ui}</ActionSheetProvider>, store);
+  const view = renderInStore(<ActionSheetScope>{ui}</ActionSheetScope>, store);
   const typesSent = () => actions.map((action) => action.type);
   return { ...view, store, actions, typesSent, sent, stop: () => task.cancel() };
 }

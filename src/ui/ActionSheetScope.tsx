@@ -1,5 +1,21 @@
-import type { ComponentType } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+
+const InScope = createContext(false);
+
+/** Whether an action-sheet provider is above: outside one a sheet silently never opens. */
+export function useInActionSheetScope(): boolean {
+  return useContext(InScope);
+}
+
+/** An action-sheet provider that options menus below it can tell is there. */
+export function ActionSheetScope({ children }: { children: ReactNode }) {
+  return (
+    <ActionSheetProvider>
+      <InScope.Provider value>{children}</InScope.Provider>
+    </ActionSheetProvider>
+  );
+}
 
 /**
  * A screen with options menus, inside an action-sheet provider of its own. The sheet library (and the
@@ -9,9 +25,9 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 export function withActionSheet<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function WithActionSheet(props: P) {
     return (
-      <ActionSheetProvider>
+      <ActionSheetScope>
         <Screen {...props} />
-      </ActionSheetProvider>
+      </ActionSheetScope>
     );
   }
   WithActionSheet.displayName = `WithActionSheet(${Screen.displayName ?? Screen.name})`;

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSheet, OptionsMenu, type MenuOption } from './OptionsMenu';
+import { ActionSheetScope } from './ActionSheetScope';
+import { log } from '../platform/log';
 
 function menu(...names: string[]): MenuOption[] {
   return names.map((name) => ({ name, onSelect: vi.fn() }));
@@ -58,15 +59,15 @@ describe('OptionsMenu on the action sheet', () => {
 
   function renderMenu(options: MenuOption[], onCancel = vi.fn()) {
     const view = render(
-      <ActionSheetProvider>
+      <ActionSheetScope>
         <OptionsMenu options={options} destructiveButtonIndex={0} onCancel={onCancel} />
-      </ActionSheetProvider>,
+      </ActionSheetScope>,
     );
     const rerender = (next: MenuOption[]) =>
       view.rerender(
-        <ActionSheetProvider>
+        <ActionSheetScope>
           <OptionsMenu options={next} destructiveButtonIndex={0} onCancel={onCancel} />
-        </ActionSheetProvider>,
+        </ActionSheetScope>,
       );
     return { rerender, onCancel };
   }
@@ -107,5 +108,16 @@ describe('OptionsMenu on the action sheet', () => {
     await settle();
     await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
     expect(options[0].onSelect).not.toHaveBeenCalled();
+  });
+
+  it('says so when tapped outside an action-sheet scope, where no sheet can open', async () => {
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const options = menu('Delete');
+    render(<OptionsMenu options={options} />);
+    fireEvent.click(screen.getByLabelText('Options'));
+    await settle();
+    expect(screen.queryByText('Delete')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('outside an action-sheet scope'));
+    warn.mockRestore();
   });
 });

@@ -1,4 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
+import { log } from '../platform/log';
+import { useInActionSheetScope } from './ActionSheetScope';
 import { IconButton, type IconButtonProps } from './IconButton';
 import type { IconName } from './icons/Icons';
 import { scale } from './scale';
@@ -59,7 +61,10 @@ export function OptionsMenu({
   ...buttonProps
 }: OptionsMenuProps) {
   const { showActionSheetWithOptions } = useActionSheet();
+  const inScope = useInActionSheetScope();
   const open = () => {
+    // A screen with menus must sit in `withActionSheet`; without it the tap would simply do nothing.
+    if (!inScope) log.warn('An options menu was tapped outside an action-sheet scope: no sheet can open.');
     const { request, choose } = buildSheet({ options, destructiveButtonIndex, title, onCancel });
     showActionSheetWithOptions(request, choose);
   };
