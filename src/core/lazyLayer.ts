@@ -27,6 +27,24 @@ export function afterStart(run: () => void): () => void {
   };
 }
 
+/**
+ * Fetches code once: repeated calls share the fetch, and a failed fetch (offline) is forgotten so the
+ * next call tries again. `current` is the result once it is in.
+ */
+export function loadOnce<T>(load: () => Promise<T>): { preload: () => Promise<T>; current: () => T | undefined } {
+  let result: T | undefined;
+  let pending: Promise<T> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (loaded) => (result = loaded),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  return { preload, current: () => result };
+}
+
 export type LazyLayer<P> = {
   preload: () => Promise<ComponentType<P>>;
   /** The layer's component once its code is in: fetched after start-up, or at once while `needed`. */
@@ -39,19 +57,10 @@ export type LazyLayer<P> = {
  * time the layer is needed, so it never takes the app down with it.
  */
 export function lazyLayer<P>(load: () => Promise<ComponentType<P>>, name: string): LazyLayer<P> {
-  let component: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (pending ??= load().then(
-      (loaded) => (component = loaded),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const { preload, current } = loadOnce(load);
 
   function useLayer(needed: boolean): ComponentType<P> | undefined {
-    const [layer, setLayer] = useState(() => component);
+    const [layer, setLayer] = useState(current);
     useEffect(() => {
       if (layer) return undefined;
       let live = true;

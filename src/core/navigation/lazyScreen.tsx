@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { loadOnce } from '../lazyLayer';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 export type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };
@@ -8,27 +9,22 @@ export type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<u
  * screen opened after its preload never passes through the fallback; one opened earlier shows `fallback`.
  */
 export function lazyScreen<P extends object>(load: Loader<P>, fallback: ComponentType): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<{ default: ComponentType<P> }> | undefined;
+  const code = loadOnce(load);
   const preload = () =>
-    (pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return { default: component };
-      },
+    code.preload().then(
+      (component) => ({ default: component }),
       (error: unknown) => {
         // A failed fetch (offline) is tried again on the next use: React keeps a lazy's failure, so
         // later mounts get a fresh one.
-        pending = undefined;
         Lazy = lazy(preload);
         throw error;
       },
-    ));
+    );
   let Lazy = lazy(preload);
   const Fallback = fallback;
   function Screen(props: P) {
     // Fixed per mount: switching from the suspended form to the loaded one would remount the screen.
-    const [{ Loaded, Suspended }] = useState(() => ({ Loaded: loaded, Suspended: Lazy }));
+    const [{ Loaded, Suspended }] = useState(() => ({ Loaded: code.current(), Suspended: Lazy }));
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<Fallback />}>
