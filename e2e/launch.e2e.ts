@@ -6,6 +6,14 @@ test.describe('launch', () => {
     await expect(app.getByPlaceholder('Email')).toBeVisible({ timeout: 10_000 });
   });
 
+  test("the page names the app's icon for its tab, and the service serves it", async ({ app, service }) => {
+    const href = await app.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const reply = await app.request.get(new URL(href!, service.url + '/').href);
+    expect(reply.status()).toBe(200);
+    expect(reply.headers()['content-type']).toContain('image/svg+xml');
+  });
+
   test('a stored signed-in record opens Home after the logo, also after a reload', async ({ app }) => {
     await signIn(app);
     await expect(app.getByText('tolvey', { exact: true })).toBeVisible();
