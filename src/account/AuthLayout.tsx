@@ -33,7 +33,6 @@ export function AuthLayout({ children, overlay }: { children: ReactNode; overlay
   );
 }
 
-/** The flows' error text, in red; its line keeps its height when empty so the form does not jump. */
 /** The back control over the blobs, top left, on the forms that can be left. */
 export function AuthBackButton() {
   return (
@@ -49,6 +48,7 @@ export function AuthBackButton() {
   );
 }
 
+/** The flows' error text, in red; its line keeps its height when empty so the form does not jump. */
 export function ErrorLine({ message }: { message: string | null | undefined }) {
   return (
     <StyledText
