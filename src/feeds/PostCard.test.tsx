@@ -228,6 +228,16 @@ describe('the footer', () => {
     expect(screen.getByText('Sunset at the pier')).toBeTruthy();
   });
 
+  it('keeps the caption name whole beside a description that wraps', () => {
+    const long = 'A thousand people, one green light, and every one of them crossing at once.';
+    renderCard(makePost(3, { user: makeUser(7, 'Yuki Tanaka'), description: long }));
+    const [, captionName] = screen.getAllByText('Yuki Tanaka');
+    // The description is the one that wraps; the name keeps its width, up to a share of the row.
+    expect(getComputedStyle(captionName).flexShrink).toBe('0');
+    expect(getComputedStyle(captionName).maxWidth).toBe('60%');
+    expect(getComputedStyle(screen.getByText(long)).flexShrink).toBe('1');
+  });
+
   it('the map button opens Map with exactly this post', () => {
     const post = makePost(3);
     renderCard(post);

@@ -58,7 +58,7 @@ export const PostFooter = memo(function PostFooter({
       ) : null}
       {description ? (
         <View style={styles.caption}>
-          <StyledText size={scale(27.5)} color={Colors.main_color} weight="Semibold">
+          <StyledText size={scale(27.5)} color={Colors.main_color} weight="Semibold" style={styles.captionName}>
             {user?.name ?? ''}
           </StyledText>
           <StyledText size={scale(25)} color={Colors.gray_font} weight="Medium" wrap="wrap" style={styles.description}>
@@ -76,5 +76,7 @@ const styles = StyleSheet.create({
   likeButton: { marginRight: scale(33) },
   count: { marginTop: scale(14) },
   caption: { flexDirection: 'row', alignItems: 'baseline', marginTop: scale(10) },
+  // A description that wraps must not squeeze the name into an ellipsis; only a very long name gives way.
+  captionName: { flexShrink: 0, maxWidth: '60%' },
   description: { marginLeft: scale(10), flexShrink: 1 },
 });
