@@ -22,6 +22,18 @@ function renderList(type: string, me: object) {
 
 const names = () => [ANNA, ANA, JOANNE, BOB].map((p) => p.name).filter((n) => screen.queryByText(n));
 
+/** A property as the page's own style rules give it to the element (jsdom computes no layout). */
+function ownStyle(element: Element, property: string): string | undefined {
+  for (const sheet of Array.from(document.styleSheets)) {
+    for (const rule of Array.from(sheet.cssRules)) {
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const value = rule.style.getPropertyValue(property);
+      if (value && element.matches(rule.selectorText)) return value;
+    }
+  }
+  return undefined;
+}
+
 afterEach(cleanup);
 
 describe('FollowersListScreen', () => {
@@ -56,6 +68,11 @@ describe('FollowersListScreen', () => {
     renderList('followers', { followers_data: [] });
     expect(screen.queryByText('No data')).toBeNull();
     expect(screen.getByPlaceholderText('Search')).toBeTruthy();
+  });
+
+  it('draws no rectangular focus ring inside the rounded search box', () => {
+    renderList('followers', { followers_data: [ANNA] });
+    expect(ownStyle(screen.getByPlaceholderText('Search'), 'outline-style')).toBe('none');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The signed-in user's followers or followed users, searchable by name.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StatusBar, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { goBack } from '../core/navigation/NavigationService';
 import { Colors } from '../ui/Colors';
@@ -131,6 +131,9 @@ const styles = StyleSheet.create({
     fontSize: scale(27),
     color: '#000',
     padding: 0,
+    // The rounded grey box marks where typing goes; a browser's rectangular focus ring inside it would
+    // not ("none" is a web outline style that React Native's types do not list).
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
   },
   noData: { marginTop: scale(60) },
   row: {
