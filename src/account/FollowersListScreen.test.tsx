@@ -6,6 +6,19 @@ import { FollowersListScreen } from './FollowersListScreen';
 import { UserActions } from './userSlice';
 import { VisitedUserActions } from './visitedSlice';
 
+// Every text the screen ever draws, the frames that effects redraw at once included.
+const drawn = vi.hoisted(() => ({ texts: [] as string[] }));
+vi.mock('../ui/StyledText', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../ui/StyledText')>();
+  return {
+    ...real,
+    StyledText: (props: Parameters<typeof real.StyledText>[0]) => {
+      if (typeof props.children === 'string') drawn.texts.push(props.children);
+      return real.StyledText(props);
+    },
+  };
+});
+
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
 vi.mock('../core/navigation/NavigationService', () => ({ ...nav, NavigationService: nav }));
 
@@ -50,6 +63,15 @@ describe('FollowersListScreen', () => {
       store.dispatch(UserActions.getFollowersRequestSuccess([ANA, JOANNE]));
     });
     expect(requests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['its own list', { followers_data: [ANNA], followings_data: [BOB] }],
+    ['"No data"', { followings_data: [BOB] }],
+  ])('the followers screen shows %s from its first frame, never the followings', (_case, lists) => {
+    drawn.texts.length = 0;
+    renderList('followers', lists);
+    expect(drawn.texts).not.toContain('Bob');
   });
 
   it('shows "No data" and no search box while the list was never fetched', () => {

@@ -22,7 +22,9 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
   const dispatch = useDispatch();
   const me = useSelector(selectMe);
   const type = route?.params?.type;
-  const [mode, setMode] = useState<Mode>('followings');
+  // Taken from the route at once: set only after the first paint, the Followers screen would show the
+  // followings list (or "No data") for a frame while it slides in.
+  const [mode] = useState<Mode>(() => (type === 'followers' ? 'followers' : 'followings'));
   const [search, setSearch] = useState('');
 
   // Asks once per screen instance; the list shown until the reply is whatever the record already holds.
@@ -31,10 +33,8 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
     if (requested.current) return;
     requested.current = true;
     if (type === 'followers') {
-      setMode('followers');
       dispatch(UserActions.getFollowersRequest(me.id));
     } else if (type === 'followings') {
-      setMode('followings');
       dispatch(UserActions.getFollowingsRequest(me.id));
     }
   }, [dispatch, type, me.id]);
