@@ -173,6 +173,13 @@ describe('EditProfileScreen', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.click(screen.getByText('Update'));
     expect((await sentForm(actions)).map(([name]) => name)).toEqual(['name', 'email', 'info']);
+    // A refused update: the screen stays, the reason stands in the error line and the arrow is back.
+    act(() => {
+      store.dispatch(UserActions.fetchUserFailure('The email has already been taken.'));
+    });
+    expect(screen.getByText('The email has already been taken.')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect((screen.getByPlaceholderText('Name') as HTMLInputElement).value).toBe('Zoe');
   });
 
   it('goes back without sending anything', () => {
