@@ -1,5 +1,6 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import '../platform/backHandler';
 
 const InScope = createContext(false);
 

@@ -94,6 +94,16 @@ describe('OptionsMenu on the action sheet', () => {
     expect(first[0].onSelect).not.toHaveBeenCalled();
   });
 
+  it('opens without an error on the console', async () => {
+    const error = vi.spyOn(console, 'error');
+    renderMenu(menu('Delete'));
+    fireEvent.click(screen.getByLabelText('Options'));
+    await settle();
+    expect(screen.getByText('Delete')).toBeTruthy();
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it('treats a tap outside the sheet as Cancel', async () => {
     const options = menu('Delete');
     const { onCancel } = renderMenu(options);
