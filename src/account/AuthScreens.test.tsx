@@ -7,6 +7,7 @@ import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { renderWithStore } from './screenTestStore';
 import { UserActions, UserTypes } from './userSlice';
+import { ownStyle } from '../testkit/ownStyle';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
 vi.mock('../core/navigation/NavigationService', () => nav);
@@ -16,18 +17,6 @@ vi.mock('../platform/linking', () => linking);
 
 function type(placeholder: string, text: string) {
   fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } });
-}
-
-/** A property as the page's own style rules give it to the element (jsdom computes no layout). */
-function ownStyle(element: Element, property: string): string | undefined {
-  for (const sheet of Array.from(document.styleSheets)) {
-    for (const rule of Array.from(sheet.cssRules)) {
-      if (!(rule instanceof CSSStyleRule)) continue;
-      const value = rule.style.getPropertyValue(property);
-      if (value && element.matches(rule.selectorText)) return value;
-    }
-  }
-  return undefined;
 }
 
 function sent(actions: { type: string }[], type: string) {

@@ -5,6 +5,7 @@ import { renderWithStore } from './screenTestStore';
 import { FollowersListScreen } from './FollowersListScreen';
 import { UserActions } from './userSlice';
 import { VisitedUserActions } from './visitedSlice';
+import { ownStyle } from '../testkit/ownStyle';
 
 // Every text the screen ever draws, the frames that effects redraw at once included.
 const drawn = vi.hoisted(() => ({ texts: [] as string[] }));
@@ -34,18 +35,6 @@ function renderList(type: string, me: object) {
 }
 
 const names = () => [ANNA, ANA, JOANNE, BOB].map((p) => p.name).filter((n) => screen.queryByText(n));
-
-/** A property as the page's own style rules give it to the element (jsdom computes no layout). */
-function ownStyle(element: Element, property: string): string | undefined {
-  for (const sheet of Array.from(document.styleSheets)) {
-    for (const rule of Array.from(sheet.cssRules)) {
-      if (!(rule instanceof CSSStyleRule)) continue;
-      const value = rule.style.getPropertyValue(property);
-      if (value && element.matches(rule.selectorText)) return value;
-    }
-  }
-  return undefined;
-}
 
 afterEach(cleanup);
 
