@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { DialogActions, type DialogState } from './dialogSlice';
@@ -10,6 +11,11 @@ type WithDialog = { dialog: DialogState };
 export function DialogModal() {
   const dialog = useSelector((state: WithDialog) => state.dialog);
   const dispatch = useDispatch();
+  // A press resets the slice at once; the modal keeps the texts it showed while it fades out,
+  // rather than shrinking to an empty box.
+  const [shown, setShown] = useState(dialog);
+  if (dialog.visible && dialog !== shown) setShown(dialog);
+  const texts = dialog.visible ? dialog : shown;
 
   // Closing first means every waiting flow sees the slice already reset.
   const answer = (confirmed: boolean) => {
@@ -28,22 +34,22 @@ export function DialogModal() {
     >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title}>{dialog.title}</Text>
-          <Text style={styles.description}>{dialog.description}</Text>
+          <Text style={styles.title}>{texts.title}</Text>
+          <Text style={styles.description}>{texts.description}</Text>
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
               onPress={() => answer(false)}
               style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
             >
-              <Text style={styles.cancelText}>{dialog.cancelText}</Text>
+              <Text style={styles.cancelText}>{texts.cancelText}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               onPress={() => answer(true)}
               style={({ pressed }) => [styles.button, styles.confirm, pressed && styles.pressed]}
             >
-              <Text style={styles.confirmText}>{dialog.confirmText}</Text>
+              <Text style={styles.confirmText}>{texts.confirmText}</Text>
             </Pressable>
           </View>
         </View>

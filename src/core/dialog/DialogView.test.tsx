@@ -61,6 +61,15 @@ function setup() {
 
 const press = (label: string) => act(async () => fireEvent.click(screen.getByText(label)));
 
+// jsdom runs no CSS animations: end the closing modal's fade by hand (only its own layer listens).
+// Without AnimationEvent, as in jsdom, React listens for the prefixed event name.
+const endFade = (shown: HTMLElement) =>
+  act(async () => {
+    for (let node: HTMLElement | null = shown; node; node = node.parentElement) {
+      fireEvent(node, new Event('webkitAnimationEnd', { bubbles: true }));
+    }
+  });
+
 // The app fetches the dialog's code once idle; these cases start from there.
 beforeAll(async () => {
   await preloadDialog();
@@ -87,7 +96,12 @@ describe('confirmation dialog', () => {
     expect(events).toEqual(['confirm 3 visible=false', 'done 3']);
     expect(service).toHaveBeenCalledWith(3);
     expect(store.getState().dialog).toEqual(INITIAL_STATE);
+    // While it fades out it still reads as the dialog that was answered, then it is gone.
+    const buttons = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(buttons).toEqual(['No', 'Yes']);
+    await endFade(screen.getByText('Block user 3?'));
     expect(screen.queryByText('Yes')).toBeNull();
+    expect(screen.queryByText('Block user 3?')).toBeNull();
   });
 
   it('cancel sends CLOSE_DIALOG then DIALOG_CANCELED and ends the flow without a service call', async () => {
