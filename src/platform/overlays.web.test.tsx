@@ -1,16 +1,21 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DialogView, preloadDialog } from '../core/dialog/DialogView';
 import { DialogActions } from '../core/dialog/dialogSlice';
 import { rootReducer } from '../core/reducers';
 import { showAlert } from './alert.web';
-import { PlatformOverlays, preloadAlert } from './overlays.web';
+import { showToast } from './toast.web';
+import { PlatformOverlays, TOAST_MS, preloadAlert } from './overlays.web';
 
 beforeAll(async () => {
   await Promise.all([preloadDialog(), preloadAlert()]);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
 });
 
 describe('alert overlay', () => {
@@ -34,5 +39,54 @@ describe('alert overlay', () => {
     act(() => screen.getByText('OK').click());
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByText('Block user?')).toBeTruthy();
+  });
+});
+
+describe('toast overlay', () => {
+  const shown = () => screen.queryByRole('status')?.textContent ?? null;
+
+  it('a toast raised while another shows waits its turn, and each gets its full time', () => {
+    vi.useFakeTimers();
+    render(<PlatformOverlays />);
+    act(() => showToast('User successfully blocked'));
+    act(() => vi.advanceTimersByTime(TOAST_MS - 500));
+    act(() => showToast('Post successfully reported.'));
+    // The second does not cut the first short.
+    expect(shown()).toBe('User successfully blocked');
+    act(() => vi.advanceTimersByTime(500));
+    expect(shown()).toBe('Post successfully reported.');
+    act(() => vi.advanceTimersByTime(TOAST_MS - 1));
+    expect(shown()).toBe('Post successfully reported.');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown()).toBeNull();
+  });
+
+  it('the same text twice shows twice', () => {
+    vi.useFakeTimers();
+    render(<PlatformOverlays />);
+    act(() => {
+      showToast('An error occurred while processing your request.');
+      showToast('An error occurred while processing your request.');
+    });
+    act(() => vi.advanceTimersByTime(TOAST_MS));
+    expect(shown()).toBe('An error occurred while processing your request.');
+    act(() => vi.advanceTimersByTime(TOAST_MS));
+    expect(shown()).toBeNull();
+  });
+});
+
+describe('alert queue', () => {
+  it('alerts raised together show one at a time, in order, each closed by its OK', async () => {
+    render(<PlatformOverlays />);
+    act(() => {
+      showAlert('Unauthorized');
+      showAlert('New comment', 'Ana liked your post');
+    });
+    expect((await screen.findByRole('alertdialog')).getAttribute('aria-label')).toBe('Unauthorized');
+    act(() => screen.getByText('OK').click());
+    expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe('New comment');
+    expect(screen.getByText('Ana liked your post')).toBeTruthy();
+    act(() => screen.getByText('OK').click());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });
