@@ -72,6 +72,19 @@ describe('web map view', () => {
     expect(again.latitudeDelta).toBeCloseTo(first.latitudeDelta, 12);
   });
 
+  it('moves to a new centre exactly when the zoom stays, not to the nearest whole pixel, and reports it as given', () => {
+    const onRest = vi.fn();
+    const { rerender } = render(<MapView onRegionChangeComplete={onRest} />);
+    const world = lastReport(onRest);
+    // A place chosen at the zoom of the world view: a pixel here is about a third of a degree.
+    const lviv = { ...world, latitude: 49.83826, longitude: 24.02324 };
+    rerender(<MapView region={lviv} onRegionChangeComplete={onRest} />);
+    const shown = lastReport(onRest);
+    // Exactly: the reported centre is what Next stores and the share sends as text.
+    expect([shown.latitude, shown.longitude]).toEqual([lviv.latitude, lviv.longitude]);
+    expect(shown.longitudeDelta).toBeCloseTo(world.longitudeDelta, 9);
+  });
+
   it('draws a labelled marker per entry, in order, and a tap calls its own handler', () => {
     const taps: string[] = [];
     const markers = ['Harbour', 'Post 2'].map((label, i) => ({

@@ -32,7 +32,10 @@ function hasSize(map: L.Map): boolean {
 }
 
 function readRegion(map: L.Map): MapRegion {
-  const centre = map.getCenter().wrap();
+  // Wrapping does float arithmetic even on a longitude already in range, which would add noise
+  // (24.023239999999987 for 24.02324) to the place we report and the post then stores.
+  const raw = map.getCenter();
+  const centre = raw.lng >= -180 && raw.lng <= 180 ? raw : raw.wrap();
   const bounds = map.getBounds();
   return {
     latitude: centre.lat,
@@ -47,7 +50,9 @@ function showRegion(map: L.Map, region: MapRegion): void {
   // Zero spans give an infinite fit, which Leaflet clamps to its closest zoom. The centre is set
   // as given rather than through fitBounds, whose Mercator midpoint drifts off the asked latitude.
   const zoom = map.getBoundsZoom(L.latLngBounds([south, west], [north, east]), false);
-  map.setView([region.latitude, region.longitude], zoom, { animate: false });
+  // At an unchanged zoom Leaflet would pan by whole pixels, landing up to a pixel off the centre
+  // (a third of a degree at the world view); a reset puts it exactly there. Its typings lack `reset`.
+  map.setView([region.latitude, region.longitude], zoom, { animate: false, reset: true } as L.ZoomPanOptions);
 }
 
 function addMarkers(layer: L.LayerGroup, markers: readonly MapMarker[]): void {
