@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddPostScreen } from './AddPostScreen';
 import { NewPostActions, NewPostTypes, INITIAL_STATE as NEW_POST } from './newPostSlice';
 import { renderScreen } from './screenHarness';
+import { renderInStore } from '../testkit/seededStore';
 import { TagsTypes } from './tagsSlice';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
@@ -54,11 +55,31 @@ describe('AddPost', () => {
     expect(store.getState().newPost.data.tags).toEqual([3, 12]);
   });
 
-  it('Share with no chip sends an empty tag list', () => {
-    const { store, actions } = renderScreen(<AddPostScreen />, seed());
+  it.each([
+    ['a catalogue', TAGS, 3],
+    ['an empty catalogue', [], 0],
+  ])('Share with no chip selected, over %s, sends an empty tag list', (_case, tags, chips) => {
+    const { store, actions } = renderScreen(<AddPostScreen />, { ...seed(), tags: { data: tags } });
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(chips);
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
     expect(store.getState().newPost.data.tags).toEqual([]);
     expect(actions.at(-1)).toEqual(NewPostActions.sharePost());
+  });
+
+  it('opened again, keeps the caption but starts with no chip selected', () => {
+    const { store, unmount } = renderScreen(<AddPostScreen />, seed());
+    fireEvent.change(screen.getByPlaceholderText('Type Something in Text Area.'), { target: { value: 'Kept' } });
+    fireEvent.click(screen.getByRole('checkbox', { name: 'sea' }));
+    unmount();
+    renderInStore(<AddPostScreen />, store);
+    expect((screen.getByPlaceholderText('Type Something in Text Area.') as HTMLTextAreaElement).value).toBe('Kept');
+    expect(screen.getAllByRole('checkbox').map((chip) => chip.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'false',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(store.getState().newPost.data.tags).toEqual([]);
   });
 
   it('shows the busy indicator instead of Share while sharing, and Share again after a failure', () => {

@@ -20,6 +20,22 @@ describe('tag catalogue', () => {
     expect(app.state().tags).toEqual({ data: served, tagsIsLoading: false, tagsErrorMessage: null });
   });
 
+  it('a second fetch wins: the earlier reply, arriving last, is dropped', async () => {
+    const app = startFlows([tagsFlows], { tags: { ...INITIAL_STATE, data: held } });
+    const first = app.service.hold('GET /tags');
+    const latest = [{ id: 9, name: 'night' }];
+    app.service.reply('GET /tags', { status: 'success', data: latest });
+    app.dispatch(TagsActions.fetchTags());
+    await first.sent;
+    app.dispatch(TagsActions.fetchTags());
+    await settle();
+    first.resolve({ status: 'success', data: [{ id: 5, name: 'stale' }] });
+    await settle();
+    expect(app.service.keys()).toEqual(['GET /tags', 'GET /tags']);
+    expect(events.filter((e) => e === 'FETCH_TAGS_SUCCESS')).toHaveLength(1);
+    expect(app.state().tags).toEqual({ data: latest, tagsIsLoading: false, tagsErrorMessage: null });
+  });
+
   it.each([
     { case: 'refusal', script: { status: 'error', message: 'Later.' }, text: 'Later.' },
     { case: 'refusal without message', script: { status: 'error' }, text: null },
