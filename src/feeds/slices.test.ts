@@ -7,6 +7,7 @@ import { TimelineActions, timelineReducer, INITIAL_STATE as TIMELINE_INITIAL } f
 import { NewPostActions, newPostReducer, INITIAL_STATE as NEWPOST_INITIAL } from '../compose/newPostSlice';
 import { TagsActions, tagsReducer, INITIAL_STATE as TAGS_INITIAL } from '../compose/tagsSlice';
 import type { AnyAction } from '../core/slices';
+import { rootReducer } from '../core/reducers';
 
 const p = (id: number, user_id = 1, likes_count = 0) => ({ id, user_id, likes_count }) as Post;
 
@@ -202,6 +203,29 @@ describe('feeds', () => {
     ],
   ] as const)('%s', (_name, reducer, before, action, expected) => {
     expect((reducer as (s: unknown, a: AnyAction) => unknown)(before, action)).toEqual(expected);
+  });
+
+  // The id lists change only by their own loads; the screens skip ids whose record is gone.
+  it.each([
+    ['a deletion', PostActions.deletePostSuccess(2)],
+    ['a block of the author', UserActions.blockUserRequestSuccess(1)],
+    ['a sign-out', UserActions.logoutRequestSuccess()],
+  ])('%s leaves both feed lists and their paging as they were', (_name, action) => {
+    const held = {
+      ...rootReducer(undefined, { type: '@@INIT' }),
+      explore,
+      timeline,
+      posts: { data: [p(3), p(2)] },
+    };
+    const after = rootReducer(held, action);
+    expect(after.explore).toBe(held.explore);
+    expect(after.timeline).toBe(held.timeline);
+  });
+
+  it('a sign-out keeps the post cache', () => {
+    const posts = { data: [p(3), p(2)] };
+    const held = { ...rootReducer(undefined, { type: '@@INIT' }), posts };
+    expect(rootReducer(held, UserActions.logoutRequestSuccess()).posts).toBe(posts);
   });
 });
 
