@@ -52,6 +52,10 @@ describe('endpoint catalogue', () => {
     ['unlike', (e) => e.unlikePost(11), 'POST', '/post/11/unlike', undefined],
     ['report', (e) => e.reportPost(12), 'POST', '/reports/create', { post_id: 12 }],
     ['delete post', (e) => e.deletePost(13), 'DELETE', '/post/13', undefined],
+    // An id the caller does not have (no profile opened yet, say) writes nothing, not "undefined".
+    ['user feed, no id', (e) => e.getUserFeed(undefined as never), 'GET', '/feed/user/', undefined],
+    ['like, no id', (e) => e.likePost(undefined as never), 'POST', '/post//like', undefined],
+    ['delete post, no id', (e) => e.deletePost(undefined as never), 'DELETE', '/post/', undefined],
   ])('%s', async (_name, call, method, path, body) => {
     const { endpoints, sent } = client();
     await expect(call(endpoints)).resolves.toEqual({ status: 'success' });

@@ -2,6 +2,9 @@ import type { ApiClient, JsonBody, Reply } from './ApiClient';
 
 export type UserIdBody = { user_id: number };
 
+// A parameter the caller does not have writes nothing into the path, never the word "undefined".
+const part = (value: number | undefined | null) => (value === undefined || value === null ? '' : String(value));
+
 /** One operation per endpoint. Each returns the decoded reply, or undefined when none came; none throws. */
 export function createEndpoints(client: ApiClient) {
   return {
@@ -18,15 +21,16 @@ export function createEndpoints(client: ApiClient) {
     updateProfile: (form: FormData) => client.post('/users/me/update', form),
     getFollowers: (userId: number) => client.post('/friendships/followers', { user_id: userId }),
     getFollowings: (userId: number) => client.post('/friendships/followings', { user_id: userId }),
-    getExploreFeed: (page: number, after?: number) => client.get(`/feed/explore?page=${page}&after=${after ?? ''}`),
-    getTimelineFeed: (page: number) => client.get(`/feed/timeline?page=${page}`),
-    getUserFeed: (userId: number) => client.get(`/feed/user/${userId}`),
+    getExploreFeed: (page: number, after?: number) =>
+      client.get(`/feed/explore?page=${part(page)}&after=${part(after)}`),
+    getTimelineFeed: (page: number) => client.get(`/feed/timeline?page=${part(page)}`),
+    getUserFeed: (userId: number) => client.get(`/feed/user/${part(userId)}`),
     createPost: (form: FormData) => client.post('/post', form),
     getTags: () => client.get('/tags'),
-    likePost: (postId: number) => client.post(`/post/${postId}/like`),
-    unlikePost: (postId: number) => client.post(`/post/${postId}/unlike`),
+    likePost: (postId: number) => client.post(`/post/${part(postId)}/like`),
+    unlikePost: (postId: number) => client.post(`/post/${part(postId)}/unlike`),
     reportPost: (postId: number) => client.post('/reports/create', { post_id: postId } as JsonBody),
-    deletePost: (postId: number) => client.delete(`/post/${postId}`),
+    deletePost: (postId: number) => client.delete(`/post/${part(postId)}`),
   };
 }
 
