@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EdgeToEdge, topPaddingsAbove } from '../testkit/edgeToEdge';
 import { renderWithStore } from './screenTestStore';
 import { FollowersListScreen } from './FollowersListScreen';
 import { UserActions } from './userSlice';
@@ -39,6 +40,16 @@ const names = () => [ANNA, ANA, JOANNE, BOB].map((p) => p.name).filter((n) => sc
 afterEach(cleanup);
 
 describe('FollowersListScreen', () => {
+  it('keeps its top row out from under the status bar of an edge-to-edge phone', () => {
+    renderWithStore(
+      <EdgeToEdge>
+        <FollowersListScreen route={{ params: { type: 'followers' } }} />
+      </EdgeToEdge>,
+      { user: { user: { id: 1, name: 'Me', api_token: 't', followers_data: [ANNA] } } as never },
+    );
+    expect(topPaddingsAbove(screen.getByLabelText('Back'))).toContain('24px');
+  });
+
   it.each([
     ['followers', 'Followers', UserActions.getFollowersRequest(1)],
     ['followings', 'Followings', UserActions.getFollowingsRequest(1)],

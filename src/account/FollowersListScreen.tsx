@@ -2,6 +2,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StatusBar, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { goBack } from '../core/navigation/NavigationService';
 import { Colors } from '../ui/Colors';
 import { fontMaker } from '../ui/fontMaker';
@@ -42,61 +43,64 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
   const list = mode === 'followers' ? me.followers_data : me.followings_data;
   const shown = useMemo(() => (list ? filterByName(list, search) : []), [list, search]);
 
+  // Android draws edge to edge: the status bar's strip is filled in the accent, the page starts below it.
   return (
-    <View style={styles.page}>
+    <SafeAreaView edges={['top']} style={styles.safeArea}>
       <StatusBar backgroundColor={Colors.main_color} barStyle="light-content" />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={styles.headerRow}>
-          <IconButton
-            icon="BackIcon"
-            width={scale(48)}
-            height={scale(48)}
-            fill="#000"
-            onPress={goBack}
-            accessibilityLabel="Back"
-          />
-        </View>
-        <StyledText
-          color="#000"
-          weight="Bold"
-          font="AvenirNext"
-          center
-          wrap="wrap"
-          size={scale(40)}
-          accessibilityRole="header"
-        >
-          {titleFromType(type)}
-        </StyledText>
-
-        {list ? (
-          <>
-            <View style={styles.searchBox}>
-              <TextInput
-                style={styles.searchInput}
-                placeholder="Search"
-                placeholderTextColor="#747d8c"
-                autoCapitalize="none"
-                autoCorrect={false}
-                underlineColorAndroid="transparent"
-                value={search}
-                onChangeText={(text) => setSearch(cutSearchText(text))}
-              />
-            </View>
-            {shown.map((person) => (
-              <PersonRow
-                key={String(person.id)}
-                person={person}
-                onPress={() => dispatch(VisitedUserActions.setAndNavigateProfile(person))}
-              />
-            ))}
-          </>
-        ) : (
-          <StyledText color="#000" center size={scale(28)} style={styles.noData}>
-            No data
+      <View style={styles.page}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.headerRow}>
+            <IconButton
+              icon="BackIcon"
+              width={scale(48)}
+              height={scale(48)}
+              fill="#000"
+              onPress={goBack}
+              accessibilityLabel="Back"
+            />
+          </View>
+          <StyledText
+            color="#000"
+            weight="Bold"
+            font="AvenirNext"
+            center
+            wrap="wrap"
+            size={scale(40)}
+            accessibilityRole="header"
+          >
+            {titleFromType(type)}
           </StyledText>
-        )}
-      </ScrollView>
-    </View>
+
+          {list ? (
+            <>
+              <View style={styles.searchBox}>
+                <TextInput
+                  style={styles.searchInput}
+                  placeholder="Search"
+                  placeholderTextColor="#747d8c"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  underlineColorAndroid="transparent"
+                  value={search}
+                  onChangeText={(text) => setSearch(cutSearchText(text))}
+                />
+              </View>
+              {shown.map((person) => (
+                <PersonRow
+                  key={String(person.id)}
+                  person={person}
+                  onPress={() => dispatch(VisitedUserActions.setAndNavigateProfile(person))}
+                />
+              ))}
+            </>
+          ) : (
+            <StyledText color="#000" center size={scale(28)} style={styles.noData}>
+              No data
+            </StyledText>
+          )}
+        </ScrollView>
+      </View>
+    </SafeAreaView>
   );
 }
 
@@ -112,6 +116,7 @@ const PersonRow = memo(function PersonRow({ person, onPress }: { person: User; o
 });
 
 const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: Colors.main_color },
   page: { flex: 1, backgroundColor: '#fff' },
   column: { paddingBottom: scale(40) },
   headerRow: { flexDirection: 'row', paddingHorizontal: scale(29), paddingTop: scale(24) },

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
+import { EdgeToEdge, topPaddingsAbove } from '../testkit/edgeToEdge';
 import { renderWithStore } from './screenTestStore';
 import { ProfileScreen } from './ProfileScreen';
 import { UserActions } from './userSlice';
@@ -101,6 +102,16 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('ProfileScreen', () => {
+  it('keeps its top row out from under the status bar of an edge-to-edge phone', () => {
+    renderWithStore(
+      <EdgeToEdge>
+        <ProfileScreen />
+      </EdgeToEdge>,
+      { user: { user: ME } as never, visited: { data: ZOE } as never, posts: { data: POSTS } as never },
+    );
+    expect(topPaddingsAbove(screen.getByLabelText('Back'))).toContain('24px');
+  });
+
   it('loads the user and then the feed on first show, not on redraws of the same user', () => {
     const { actions, store } = renderProfile();
     const sent = () => actions.filter((a) => a.type === 'FETCH_VISITED_USER' || a.type === 'FETCH_VISITED_USER_FEED');

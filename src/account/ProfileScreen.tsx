@@ -2,6 +2,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootState } from '../core/reducers';
 import { goBack, navigate } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
@@ -97,101 +98,109 @@ function Profile() {
     navigate(Routes.PostDetail, { data: post }, detailRouteKey(post.id));
   }, []);
 
+  // Android draws edge to edge: the status bar's strip is filled in the accent, the page starts below it.
   return (
-    <View style={styles.page}>
+    <SafeAreaView edges={['top']} style={styles.safeArea}>
       <StatusBar backgroundColor={Colors.main_color} barStyle="light-content" />
-      <ScrollView contentContainerStyle={styles.column}>
-        <View style={styles.headerRow}>
-          <IconButton
-            icon="BackIcon"
-            width={scale(48)}
-            height={scale(48)}
-            fill="#000"
-            onPress={goBack}
-            accessibilityLabel="Back"
-          />
-          <OptionsMenu
-            fill="#000"
-            accessibilityLabel="Options"
-            destructiveButtonIndex={menu.destructiveButtonIndex}
-            options={menu.options.map((option) => ({
-              name: option.name,
-              onSelect: () => onMenuChoice(option.choice),
-            }))}
-          />
-        </View>
+      <View style={styles.page}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <View style={styles.headerRow}>
+            <IconButton
+              icon="BackIcon"
+              width={scale(48)}
+              height={scale(48)}
+              fill="#000"
+              onPress={goBack}
+              accessibilityLabel="Back"
+            />
+            <OptionsMenu
+              fill="#000"
+              accessibilityLabel="Options"
+              destructiveButtonIndex={menu.destructiveButtonIndex}
+              options={menu.options.map((option) => ({
+                name: option.name,
+                onSelect: () => onMenuChoice(option.choice),
+              }))}
+            />
+          </View>
 
-        <View style={styles.profileBlock}>
-          <RoundAvatar source={profile.image} size={scale(217)} borderWidth={0} accessibilityLabel="Profile picture" />
-          <StyledText
-            color="#000"
-            weight="Bold"
-            font="AvenirNext"
-            center
-            wrap="wrap"
-            size={scale(40)}
-            style={styles.name}
-            accessibilityRole="header"
-          >
-            {profile.name ?? ''}
-          </StyledText>
-          {profile.info ? (
-            <StyledText color={Colors.gray_font} size={scale(25)} center wrap="wrap">
-              {profile.info}
+          <View style={styles.profileBlock}>
+            <RoundAvatar
+              source={profile.image}
+              size={scale(217)}
+              borderWidth={0}
+              accessibilityLabel="Profile picture"
+            />
+            <StyledText
+              color="#000"
+              weight="Bold"
+              font="AvenirNext"
+              center
+              wrap="wrap"
+              size={scale(40)}
+              style={styles.name}
+              accessibilityRole="header"
+            >
+              {profile.name ?? ''}
             </StyledText>
+            {profile.info ? (
+              <StyledText color={Colors.gray_font} size={scale(25)} center wrap="wrap">
+                {profile.info}
+              </StyledText>
+            ) : null}
+          </View>
+
+          <View style={styles.countsRow}>
+            <Count value={profile.post_count} label="posts" />
+            <Count
+              value={profile.followers_count}
+              label="followers"
+              onPress={own ? () => navigate(Routes.FollowersListScreen, { type: 'followers' }) : undefined}
+            />
+            <Count
+              value={profile.followings_count}
+              label="followings"
+              onPress={own ? () => navigate(Routes.FollowersListScreen, { type: 'followings' }) : undefined}
+            />
+          </View>
+
+          {followButton ? (
+            <TouchableOpacity
+              accessibilityRole="button"
+              style={styles.followButton}
+              onPress={() => onFollowChoice(followButton.choice)}
+            >
+              <StyledText color="#fff" weight="Bold" size={scale(30)} center>
+                {followButton.label}
+              </StyledText>
+            </TouchableOpacity>
           ) : null}
-        </View>
 
-        <View style={styles.countsRow}>
-          <Count value={profile.post_count} label="posts" />
-          <Count
-            value={profile.followers_count}
-            label="followers"
-            onPress={own ? () => navigate(Routes.FollowersListScreen, { type: 'followers' }) : undefined}
-          />
-          <Count
-            value={profile.followings_count}
-            label="followings"
-            onPress={own ? () => navigate(Routes.FollowersListScreen, { type: 'followings' }) : undefined}
-          />
-        </View>
+          <View style={styles.layoutBar}>
+            <LayoutIcon
+              icon="ListLayoutIcon"
+              label="List layout"
+              active={layout === 'list'}
+              onPress={() => setLayout('list')}
+            />
+            <LayoutIcon
+              icon="BoxLayoutIcon"
+              label="Grid layout"
+              active={layout === 'grid'}
+              onPress={() => setLayout('grid')}
+            />
+            <LayoutIcon
+              icon="LocationLayoutIcon"
+              label="Map layout"
+              active={false}
+              onPress={() => navigate(Routes.Map, { data: posts })}
+            />
+          </View>
 
-        {followButton ? (
-          <TouchableOpacity
-            accessibilityRole="button"
-            style={styles.followButton}
-            onPress={() => onFollowChoice(followButton.choice)}
-          >
-            <StyledText color="#fff" weight="Bold" size={scale(30)} center>
-              {followButton.label}
-            </StyledText>
-          </TouchableOpacity>
-        ) : null}
-
-        <View style={styles.layoutBar}>
-          <LayoutIcon
-            icon="ListLayoutIcon"
-            label="List layout"
-            active={layout === 'list'}
-            onPress={() => setLayout('list')}
-          />
-          <LayoutIcon
-            icon="BoxLayoutIcon"
-            label="Grid layout"
-            active={layout === 'grid'}
-            onPress={() => setLayout('grid')}
-          />
-          <LayoutIcon
-            icon="LocationLayoutIcon"
-            label="Map layout"
-            active={false}
-            onPress={() => navigate(Routes.Map, { data: posts })}
-          />
-        </View>
-
-        {layout === 'list' ? <PostList posts={posts} /> : <PostGrid posts={posts} onOpen={openPost} />}
-      </ScrollView>
-    </View>
+          {layout === 'list' ? <PostList posts={posts} /> : <PostGrid posts={posts} onOpen={openPost} />}
+        </ScrollView>
+      </View>
+    </SafeAreaView>
   );
 }
 
@@ -275,6 +284,7 @@ const PostGrid = memo(function PostGrid({ posts, onOpen }: { posts: Post[]; onOp
 export const ProfileScreen = withActionSheet(Profile);
 
 const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: Colors.main_color },
   page: { flex: 1, backgroundColor: '#fff' },
   column: { paddingBottom: scale(40) },
   headerRow: {

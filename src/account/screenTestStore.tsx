@@ -4,6 +4,6 @@ import { createSeededStore, renderInStore, type Seed } from '../testkit/seededSt
 
 export function renderWithStore(ui: ReactElement, seed: Seed = {}) {
   const { store, actions } = createSeededStore(seed);
-  const view = renderInStore(ui, store, { safeArea: false });
+  const view = renderInStore(ui, store);
   return { ...view, store, actions };
 }
