@@ -10,6 +10,7 @@ import { ApiClient } from '../core/api/ApiClient';
 import { encodeRoot } from '../core/persistence';
 import { memoryBackend } from '../core/testBackends';
 import { navigateAndReset } from '../core/navigation/NavigationService';
+import { EdgeToEdge, topPaddingsAbove } from '../testkit/edgeToEdge';
 
 vi.mock('../core/navigation/NavigationService', () => ({ navigateAndReset: vi.fn() }));
 
@@ -20,11 +21,13 @@ function launch(stored: Record<string, string>) {
   const app = createAppStore({ backend: memoryBackend(stored), appState: null, client });
   created.push(app);
   render(
-    <Provider store={app.store}>
-      <PersistGate persistence={app.persistence}>
-        <WelcomeScreen />
-      </PersistGate>
-    </Provider>,
+    <EdgeToEdge>
+      <Provider store={app.store}>
+        <PersistGate persistence={app.persistence}>
+          <WelcomeScreen />
+        </PersistGate>
+      </Provider>
+    </EdgeToEdge>,
   );
   return app;
 }
@@ -74,6 +77,12 @@ describe('Welcome', () => {
     await act(async () => vi.advanceTimersByTime(1));
     expect(navigateAndReset).toHaveBeenCalledTimes(1);
     expect(navigateAndReset).toHaveBeenCalledWith(route);
+  });
+
+  it('keeps the logo out from under the status bar of an edge-to-edge phone', async () => {
+    const app = launch({});
+    await act(async () => app.persistence.whenRestored());
+    expect(topPaddingsAbove(screen.getByLabelText('tolvey'))).toContain('24px');
   });
 
   it('decides on the record taken at mount, not on changes during the wait', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StatusBar, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigateAndReset } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import { Colors } from '../ui/Colors';
@@ -27,21 +28,25 @@ export function WelcomeScreen() {
     return () => clearTimeout(timer);
   }, [signedIn]);
 
+  // Android draws edge to edge: the status bar's strip is filled in the accent above the white page.
   return (
-    <View style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.safeArea}>
       <StatusBar backgroundColor={Colors.main_color} translucent={false} barStyle="light-content" />
-      <Image
-        source={Icons.logos.logo.source}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="tolvey"
-      />
-    </View>
+      <View style={styles.screen}>
+        <Image
+          source={Icons.logos.logo.source}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="tolvey"
+        />
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: Colors.main_color },
   screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
   // The logo picture is square; on a wide browser window it stops growing at a phone-like size.
   logo: { width: '100%', maxWidth: 560, aspectRatio: 1 },
