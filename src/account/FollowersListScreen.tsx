@@ -1,15 +1,13 @@
 // The signed-in user's followers or followed users, searchable by name.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StatusBar, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { goBack } from '../core/navigation/NavigationService';
-import { Colors } from '../ui/Colors';
+import { AccentSafeArea, STATUS_BAR_ONLY } from '../ui/AccentSafeArea';
 import { fontMaker } from '../ui/fontMaker';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import { RoundAvatar } from '../ui/RoundAvatar';
-import { IconButton } from '../ui/IconButton';
+import { PageBackButton } from './PageBackButton';
 import { selectMe } from './selectors';
 import { UserActions, type User } from './userSlice';
 import { VisitedUserActions } from './visitedSlice';
@@ -43,21 +41,12 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
   const list = mode === 'followers' ? me.followers_data : me.followings_data;
   const shown = useMemo(() => (list ? filterByName(list, search) : []), [list, search]);
 
-  // Android draws edge to edge: the status bar's strip is filled in the accent, the page starts below it.
   return (
-    <SafeAreaView edges={['top']} style={styles.safeArea}>
-      <StatusBar backgroundColor={Colors.main_color} barStyle="light-content" />
+    <AccentSafeArea edges={STATUS_BAR_ONLY}>
       <View style={styles.page}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.headerRow}>
-            <IconButton
-              icon="BackIcon"
-              width={scale(48)}
-              height={scale(48)}
-              fill="#000"
-              onPress={goBack}
-              accessibilityLabel="Back"
-            />
+            <PageBackButton />
           </View>
           <StyledText
             color="#000"
@@ -100,7 +89,7 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
           )}
         </ScrollView>
       </View>
-    </SafeAreaView>
+    </AccentSafeArea>
   );
 }
 
@@ -116,7 +105,6 @@ const PersonRow = memo(function PersonRow({ person, onPress }: { person: User; o
 });
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: Colors.main_color },
   page: { flex: 1, backgroundColor: '#fff' },
   column: { paddingBottom: scale(40) },
   headerRow: { flexDirection: 'row', paddingHorizontal: scale(29), paddingTop: scale(24) },

@@ -1,13 +1,13 @@
 // One user's profile, own or someone else's: whatever user the `visited` slice holds.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StatusBar, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootState } from '../core/reducers';
-import { goBack, navigate } from '../core/navigation/NavigationService';
+import { navigate } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import { config } from '../config';
 import { openUrl } from '../platform/linking';
+import { AccentSafeArea, STATUS_BAR_ONLY } from '../ui/AccentSafeArea';
 import { Colors } from '../ui/Colors';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
@@ -19,6 +19,7 @@ import { PostCard } from '../feeds/PostCard';
 import { PostBox } from '../feeds/PostBox';
 import type { Post } from '../feeds/postsSlice';
 import { selectUserPosts } from '../feeds/selectors';
+import { PageBackButton } from './PageBackButton';
 import { selectMe } from './selectors';
 import { UserActions, type User } from './userSlice';
 import { VisitedUserActions } from './visitedSlice';
@@ -98,21 +99,12 @@ function Profile() {
     navigate(Routes.PostDetail, { data: post }, detailRouteKey(post.id));
   }, []);
 
-  // Android draws edge to edge: the status bar's strip is filled in the accent, the page starts below it.
   return (
-    <SafeAreaView edges={['top']} style={styles.safeArea}>
-      <StatusBar backgroundColor={Colors.main_color} barStyle="light-content" />
+    <AccentSafeArea edges={STATUS_BAR_ONLY}>
       <View style={styles.page}>
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.headerRow}>
-            <IconButton
-              icon="BackIcon"
-              width={scale(48)}
-              height={scale(48)}
-              fill="#000"
-              onPress={goBack}
-              accessibilityLabel="Back"
-            />
+            <PageBackButton />
             <OptionsMenu
               fill="#000"
               accessibilityLabel="Options"
@@ -200,7 +192,7 @@ function Profile() {
           {layout === 'list' ? <PostList posts={posts} /> : <PostGrid posts={posts} onOpen={openPost} />}
         </ScrollView>
       </View>
-    </SafeAreaView>
+    </AccentSafeArea>
   );
 }
 
@@ -284,7 +276,6 @@ const PostGrid = memo(function PostGrid({ posts, onOpen }: { posts: Post[]; onOp
 export const ProfileScreen = withActionSheet(Profile);
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: Colors.main_color },
   page: { flex: 1, backgroundColor: '#fff' },
   column: { paddingBottom: scale(40) },
   headerRow: {

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Image, StatusBar, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigateAndReset } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
-import { Colors } from '../ui/Colors';
+import { AccentSafeArea, STATUS_BAR_ONLY } from '../ui/AccentSafeArea';
 import { Icons } from '../ui/icons/Icons';
 
 export const WELCOME_MS = 2000;
@@ -28,10 +27,8 @@ export function WelcomeScreen() {
     return () => clearTimeout(timer);
   }, [signedIn]);
 
-  // Android draws edge to edge: the status bar's strip is filled in the accent above the white page.
   return (
-    <SafeAreaView edges={['top']} style={styles.safeArea}>
-      <StatusBar backgroundColor={Colors.main_color} translucent={false} barStyle="light-content" />
+    <AccentSafeArea edges={STATUS_BAR_ONLY}>
       <View style={styles.screen}>
         <Image
           source={Icons.logos.logo.source}
@@ -41,12 +38,11 @@ export function WelcomeScreen() {
           accessibilityLabel="tolvey"
         />
       </View>
-    </SafeAreaView>
+    </AccentSafeArea>
   );
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: Colors.main_color },
   screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
   // The logo picture is square; on a wide browser window it stops growing at a phone-like size.
   logo: { width: '100%', maxWidth: 560, aspectRatio: 1 },

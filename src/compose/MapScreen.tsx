@@ -1,10 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import { BackBar } from '../feeds/Navbar';
 import { HeaderBar } from '../feeds/HeaderBar';
 import type { Post } from '../feeds/postsSlice';
-import { Colors } from '../ui/Colors';
+import { AccentSafeArea } from '../ui/AccentSafeArea';
 import { Icons } from '../ui/icons/Icons';
 import { PostMap } from './PostMap';
 
@@ -15,21 +14,18 @@ const NO_POSTS: Post[] = [];
 export function MapScreen() {
   const route = useRoute<MapRoute>();
   const posts = route.params?.data ?? NO_POSTS;
-  // Android draws every screen edge to edge: the header keeps clear of the status bar as on Home.
   return (
-    <SafeAreaView style={styles.safeArea}>
-      <StatusBar backgroundColor={Colors.main_color} barStyle="light-content" />
+    <AccentSafeArea>
       <View style={styles.screen}>
         <HeaderBar title="tolvey" right_icon={Icons.icons.plus} />
         <BackBar />
         <PostMap posts={posts} style={styles.map} />
       </View>
-    </SafeAreaView>
+    </AccentSafeArea>
   );
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: Colors.main_color },
   screen: { flex: 1, backgroundColor: '#fff' },
   map: { flex: 1 },
 });

@@ -1,10 +1,9 @@
 // One post under the header and a back bar. Draws the held record with the given id, so every confirmed
 // change to it shows at once; once the record is gone (deleted here, author blocked) the card goes too.
-import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../core/reducers';
-import { Colors } from '../ui/Colors';
+import { AccentSafeArea } from '../ui/AccentSafeArea';
 import { Icons } from '../ui/icons/Icons';
 import { scale } from '../ui/scale';
 import { withActionSheet } from '../ui/ActionSheetScope';
@@ -20,8 +19,7 @@ function PostDetail({ route }: Props) {
   const id = route.params?.data?.id;
   const post = useSelector((state: RootState) => (id === undefined ? undefined : selectPostById(state, id)));
   return (
-    <SafeAreaView style={styles.safeArea}>
-      <StatusBar backgroundColor={Colors.main_color} barStyle="light-content" />
+    <AccentSafeArea>
       <View style={styles.body}>
         <HeaderBar title="tolvey" right_icon={Icons.icons.plus} />
         <BackBar />
@@ -29,7 +27,7 @@ function PostDetail({ route }: Props) {
           {post ? <PostCard post={post} image={post.image_path} navigate /> : null}
         </ScrollView>
       </View>
-    </SafeAreaView>
+    </AccentSafeArea>
   );
 }
 
@@ -37,7 +35,6 @@ function PostDetail({ route }: Props) {
 export const PostDetailScreen = withActionSheet(PostDetail);
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: Colors.main_color },
   body: { flex: 1, backgroundColor: '#fff' },
   scroll: { flex: 1, marginHorizontal: scale(29) },
 });
