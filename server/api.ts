@@ -259,7 +259,10 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
     const { user } = me(request);
     const page = pageParam((request.query as Record<string, unknown>).page);
     const { rows, total } = store.timelinePage(user.id, page);
-    return paged(postRecords(originOf(request), store, rows), page, Math.max(1, Math.ceil(total / PAGE_SIZE)));
+    // The app pages the timeline on until current_page equals last_page, so a page past the end (the
+    // timeline shrank under it: an unfollow, a block, deletions) is answered as the last one.
+    const last = Math.max(1, Math.ceil(total / PAGE_SIZE), page);
+    return paged(postRecords(originOf(request), store, rows), page, last);
   });
 
   app.get('/feed/user/:id', { preHandler: authenticate }, async (request) => {

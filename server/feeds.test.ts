@@ -75,12 +75,13 @@ function appFeeds(user: TestUser) {
       expect(store.getState().explore.exploreErrorMessage).toBeNull();
       return store.getState().explore;
     },
-    async timelineAll() {
+    async timelineAll(extraBetweenPages?: () => Promise<void>) {
       store.dispatch(TimelineActions.resetTimelinePage());
       store.dispatch(TimelineActions.fetchTimeline());
       await settle(timelineBusy);
       let guard = 0;
       while (store.getState().timeline.hasNextPage && guard++ < 50) {
+        await extraBetweenPages?.();
         store.dispatch(TimelineActions.fetchTimelineMore());
         await settle(timelineBusy);
       }
@@ -200,6 +201,27 @@ describe('timeline paging with the app’s own rules', () => {
     expect(timeline).toMatchObject({ page: 3, hasNextPage: false });
   });
 
+  it('a timeline that shrinks below the page the app asks for next still ends its paging', async () => {
+    const reader = await newUser(service);
+    const author = await newUser(service);
+    await reader.api.followUser(author.id);
+    const ids = await shareMany(author, 45);
+    const feeds = appFeeds(reader);
+    let loads = 0;
+    // After page 2 the app asks for page 3; by then deletions have left only two pages.
+    const timeline = await feeds.timelineAll(async () => {
+      if (++loads === 3) for (const id of ids.slice(0, 10)) await author.api.deletePost(id);
+    });
+    feeds.stop();
+    expect(feeds.requests).toEqual([
+      '/feed/timeline?page=1',
+      '/feed/timeline?page=1',
+      '/feed/timeline?page=2',
+      '/feed/timeline?page=3',
+    ]);
+    expect(timeline.hasNextPage).toBe(false);
+  });
+
   it('a timeline with nothing in it has one (empty) page, so the app stops after one more load', async () => {
     const reader = await newUser(service);
     const reply = (await reader.api.getTimelineFeed(1)) as Envelope;
@@ -221,6 +243,8 @@ describe('paging fields', () => {
     [45, '/feed/explore?page=&after=', 1, 3, 20],
     [45, '/feed/timeline?page=2', 2, 3, 20],
     [40, '/feed/timeline?page=2', 2, 2, 20],
+    // past the end of the timeline: that page is the last, or the app would page on for ever
+    [40, '/feed/timeline?page=4', 4, 4, 0],
     [0, '/feed/explore?page=1&after=', 1, 1, 0],
   ])('with %i posts, %s answers page %i of %i with %i posts', async (posts, path, current, last, size) => {
     await withWorld(async (world) => {
