@@ -35,6 +35,7 @@ describe('endpoint catalogue', () => {
     ],
     ['get the signed-in user', (e) => e.getUser(), 'GET', '/users/me', undefined],
     ['get a user', (e) => e.getUser(42), 'GET', '/users/42', undefined],
+    ['get a user, id null', (e) => e.getUser(null), 'GET', '/users/me', undefined],
     ['follow', (e) => e.followUser(5), 'POST', '/friendships/create', { user_id: 5 }],
     ['unfollow', (e) => e.unfollowUser(5), 'POST', '/friendships/delete', { user_id: 5 }],
     ['block', (e) => e.blockUser({ user_id: 6 }), 'POST', '/blocked_users/create', { user_id: 6 }],
@@ -94,6 +95,12 @@ describe('replies', () => {
       '{"status":"error","message":"Wrong password"}',
       { status: 'error', message: 'Wrong password' },
     ],
+    [
+      'a 422 refusal keeps its message',
+      422,
+      '{"status":"error","message":"These credentials do not match our records."}',
+      { status: 'error', message: 'These credentials do not match our records.' },
+    ],
     ['a body that is not JSON is a refusal without a message', 502, '<html>Bad gateway</html>', {}],
     ['a JSON list is not an envelope', 200, '[1,2]', {}],
   ])('%s', async (_name, status, text, expected) => {
@@ -104,6 +111,17 @@ describe('replies', () => {
   it('no reply at all gives nothing and raises nothing', async () => {
     const { endpoints } = client(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(endpoints.login({ email: '', password: '' })).resolves.toBeUndefined();
+  });
+
+  it('a connection that breaks inside the body gives nothing and raises nothing', async () => {
+    const broken = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"status":"succ'));
+        controller.error(new TypeError('terminated'));
+      },
+    });
+    const { endpoints } = client(() => new Response(broken, { status: 200 }));
+    await expect(endpoints.getTags()).resolves.toBeUndefined();
   });
 
   it('a 401 raises the "Unauthorized" alert, and the body still reaches the caller', async () => {
@@ -144,6 +162,15 @@ describe('authorisation header', () => {
     api.clearToken();
     await endpoints.getTags();
     expect(sent.map((s) => s.headers.get('Authorization'))).toEqual([null, 'Bearer T1', 'Bearer T2', null]);
+  });
+
+  it('a new token reaches only the requests sent after it', async () => {
+    const { api, endpoints, sent } = client();
+    api.setToken('OLD');
+    const inFlight = endpoints.getTags();
+    api.setToken('NEW');
+    await Promise.all([inFlight, endpoints.getTags()]);
+    expect(sent.map((s) => s.headers.get('Authorization'))).toEqual(['Bearer OLD', 'Bearer NEW']);
   });
 
   it('tells its listeners when the token is set or cleared, once per change', () => {

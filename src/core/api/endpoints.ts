@@ -13,7 +13,7 @@ export function createEndpoints(client: ApiClient) {
       client.post('/register', body),
     // Signing out is local: the service keeps no session to end.
     logout: (): Promise<Reply> => Promise.resolve({ status: 'success' }),
-    getUser: (id?: number) => client.get(id === undefined ? '/users/me' : `/users/${id}`),
+    getUser: (id?: number | null) => client.get(id === undefined || id === null ? '/users/me' : `/users/${id}`),
     followUser: (userId: number) => client.post('/friendships/create', { user_id: userId }),
     unfollowUser: (userId: number) => client.post('/friendships/delete', { user_id: userId }),
     blockUser: (body: UserIdBody) => client.post('/blocked_users/create', body),
