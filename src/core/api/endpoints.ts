@@ -11,7 +11,7 @@ export function createEndpoints(client: ApiClient) {
     login: (body: { email: string; password: string }) => client.post('/login', body),
     register: (body: { name: string; email: string; password: string; password_confirmation: string }) =>
       client.post('/register', body),
-    // Signing out is local: the service keeps no session to end.
+    // Signing out is local: the device forgets its token and the service is not asked.
     logout: (): Promise<Reply> => Promise.resolve({ status: 'success' }),
     getUser: (id?: number | null) => client.get(id === undefined || id === null ? '/users/me' : `/users/${id}`),
     followUser: (userId: number) => client.post('/friendships/create', { user_id: userId }),
