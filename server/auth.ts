@@ -47,7 +47,9 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
+// The scheme name is case-insensitive (RFC 7235); the flag changes nothing for the token, whose alphabet
+// holds both cases already.
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 
 /** The token of an `Authorization: Bearer ...` header, or undefined when the header has no well-formed one. */
 export function bearerToken(header: string | undefined): string | undefined {

@@ -90,6 +90,21 @@ describe('every write needs the right caller', () => {
     expect(snapshot()).toBe(before);
   });
 
+  // The scheme name is case-insensitive in HTTP authentication; the token itself must match exactly.
+  const swapCase = (text: string) =>
+    [...text].map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase())).join('');
+  it.each([
+    ['Bearer TOKEN', 200, (token: string) => `Bearer ${token}`],
+    ['bearer TOKEN', 200, (token: string) => `bearer ${token}`],
+    ['BEARER TOKEN', 200, (token: string) => `BEARER ${token}`],
+    ['Basic TOKEN', 401, (token: string) => `Basic ${token}`],
+    ['BearerTOKEN', 401, (token: string) => `Bearer${token}`],
+    ['Bearer with the token in swapped case', 401, (token: string) => `Bearer ${swapCase(token)}`],
+  ])('answers the header %s with %i', async (_case, status, header) => {
+    const reply = await rawStatus(`${service.url}/api/users/me`, { headers: { Authorization: header(owner.token) } });
+    expect(reply.status).toBe(status);
+  });
+
   it("another user's token cannot delete the post, undo the like, the follow or the block of its owner", async () => {
     const intruder = await newUser(service, 'Intruder');
     const blocked = await newUser(service, 'Blocked');
