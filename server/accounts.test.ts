@@ -1,7 +1,8 @@
+import { request as httpRequest } from 'node:http';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../src/core/api/ApiClient';
-import { me, newUser, PASSWORD, photo, startTestService, type TestService } from './testkit';
+import { me, newUser, PASSWORD, photo, startTestService, type TestService, type TestUser } from './testkit';
 
 type Rec = Record<string, unknown>;
 
@@ -296,5 +297,67 @@ describe('profile update', () => {
     };
     expect(user.lastStatus()).toBe(422);
     expect(reply.errors.email).toBe('The email has already been taken.');
+  });
+});
+
+describe('profile updates that overlap', () => {
+  /** Sends the first half of a multipart update and holds the rest back until `finish` is called. */
+  function slowUpdate(user: TestUser, fields: Record<string, string>) {
+    const boundary = 'tolvey-slow-form';
+    const body = Object.entries(fields)
+      .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
+      .join('');
+    const { hostname, port } = new URL(service.url);
+    let sent!: () => void;
+    let finish!: () => void;
+    const started = new Promise<void>((resolve) => (sent = resolve));
+    const reply = new Promise<Envelope>((resolve, reject) => {
+      const req = httpRequest(
+        {
+          hostname,
+          port,
+          path: '/api/users/me/update',
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${user.token}`,
+            'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(JSON.parse(text) as Envelope));
+        },
+      );
+      req.on('error', reject);
+      req.flushHeaders();
+      req.write(body.slice(0, 40), () => sent());
+      finish = () => req.end(`${body.slice(40)}--${boundary}--\r\n`);
+    });
+    return { started, reply, finish: () => finish() };
+  }
+
+  it('an update still reading its form does not undo a password change made meanwhile', async () => {
+    const user = await newUser(service, 'Slow');
+    const slow = slowUpdate(user, { name: 'Renamed', info: 'later' });
+    await slow.started;
+    // Give the service time to take the request in and start reading its form.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const change = (await user.api.updateProfile(
+      profileForm({
+        old_password: PASSWORD,
+        password: 'changed meanwhile',
+        password_confirmation: 'changed meanwhile',
+      }),
+    )) as Envelope;
+    expect(change.status).toBe('success');
+    slow.finish();
+    expect((await slow.reply).status).toBe('success');
+
+    const anon = service.connect();
+    expect(((await anon.api.login({ email: user.email, password: 'changed meanwhile' })) as Envelope).status).toBe(
+      'success',
+    );
+    expect(await me(user)).toMatchObject({ name: 'Renamed', info: 'later' });
   });
 });

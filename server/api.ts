@@ -136,7 +136,9 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
     const { user, token } = me(request);
     const form = await readForm(request);
     const checks = new Checks();
-    const next: UserRow = { ...user };
+    // Only the fields this form changes: the row is written from a fresh read at the end, so an update
+    // that overlapped this one (a password change while this photo was decoded) is not undone.
+    const changes: Partial<UserRow> = {};
 
     const passwordMode = ['old_password', 'password', 'password_confirmation'].some((name) => form.fields.has(name));
     if (passwordMode) {
@@ -145,35 +147,33 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
       if (!old) checks.fail('old_password', 'The old password field is required.');
       else if (!(await verifyPassword(old, user.password_hash)))
         checks.fail('old_password', 'The old password is incorrect.');
-      if (checks.ok && password) next.password_hash = await hashPassword(password);
+      if (checks.ok && password) changes.password_hash = await hashPassword(password);
     }
-    if (form.fields.has('name')) next.name = checks.name(field(form, 'name')) ?? user.name;
+    if (form.fields.has('name')) changes.name = checks.name(field(form, 'name')) ?? user.name;
     if (form.fields.has('email')) {
       const email = checks.email(field(form, 'email'));
       if (email && !checks.errors.email) {
         const owner = store.userByEmail(email);
         if (owner && owner.id !== user.id) checks.fail('email', 'The email has already been taken.');
-        else next.email = email;
+        else changes.email = email;
       }
     }
     if (form.fields.has('info'))
-      next.info = checks.text('info', 'information', field(form, 'info'), LIMITS.info, false) ?? '';
+      changes.info = checks.text('info', 'information', field(form, 'info'), LIMITS.info, false) ?? '';
     checks.throwIfAny();
 
-    let newImage: string | undefined;
-    if (form.image) {
-      newImage = await storeUpload(uploadsRoot, 'avatars', await imageOf(form.image, 'avatar'));
-      next.image = newImage;
-    }
+    if (form.image) changes.image = await storeUpload(uploadsRoot, 'avatars', await imageOf(form.image, 'avatar'));
+    // No await from this read to the write: nothing else can change the row in between.
+    const current = store.userById(user.id)!;
     try {
-      store.updateUser(next);
+      store.updateUser({ ...current, ...changes });
     } catch (error) {
-      await removeUpload(uploadsRoot, newImage);
+      await removeUpload(uploadsRoot, changes.image);
       if (String(error).includes('UNIQUE'))
         throw invalid('The email has already been taken.', { email: 'The email has already been taken.' });
       throw error;
     }
-    if (newImage) await removeUpload(uploadsRoot, user.image);
+    if (changes.image) await removeUpload(uploadsRoot, current.image);
     return success(ownUser(originOf(request), store, user.id, token), 'Profile updated.');
   });
 
