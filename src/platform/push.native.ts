@@ -15,7 +15,8 @@ function toNotification(notification: Notifications.Notification): PushNotificat
   const { title, body, data } = notification.request.content;
   const result: PushNotification = {};
   if (title) result.title = title;
-  if (body) result.message = body;
+  // Only a missing body is a missing message; an empty one is shown as it is.
+  if (typeof body === 'string') result.message = body;
   if (data && typeof data === 'object') result.data = data as Record<string, unknown>;
   return result;
 }
