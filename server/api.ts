@@ -360,7 +360,8 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
 
   app.get('/tags', async () => success(store.tags()));
 
-  app.get('/notifications/stream', { preHandler: authenticate }, async (request, reply) => {
+  // GET only: a HEAD would open a stream that never ends and count against the user's few streams.
+  app.get('/notifications/stream', { preHandler: authenticate, exposeHeadRoute: false }, async (request, reply) => {
     const { user, token } = me(request);
     reply.hijack();
     hub.open(user.id, reply.raw, hashToken(token));

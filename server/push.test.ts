@@ -132,6 +132,26 @@ describe('push over the event stream', () => {
   });
 });
 
+describe('HEAD on the stream address', () => {
+  it('opens no stream, so it cannot push an open one of the app out', async () => {
+    const user = await newUser(service);
+    const fan = await newUser(service);
+    const app = listen(user);
+    await connected();
+    for (let i = 0; i < 5; i++) {
+      const reply = await fetch(`${service.url}/api/notifications/stream`, {
+        method: 'HEAD',
+        headers: { Authorization: `Bearer ${user.token}` },
+        signal: AbortSignal.timeout(2000),
+      });
+      expect(reply.status).toBe(404);
+    }
+    await fan.api.followUser(user.id);
+    expect((await app.next(1))[0]).toMatchObject({ title: 'New follower' });
+    app.stop();
+  });
+});
+
 describe('streams that vanish', () => {
   it('survives streams that vanish while notifications go out', async () => {
     const star = await newUser(service);
