@@ -208,6 +208,26 @@ describe('sign-out', () => {
     expect(app.service.requests[0].authorization).toBeUndefined();
   });
 
+  it.each([
+    ['the record', { status: 'success', data: me }],
+    ['a refusal', { status: 'error', message: 'Unauthenticated.' }],
+  ])('a refresh still out at sign-out is not withdrawn, but %s it brings back is dropped', async (_name, body) => {
+    const app = startFlows([userFlows], signedIn);
+    tokens.value = 'T-ann';
+    apiClient.setToken('T-ann');
+    const refresh = app.service.hold('GET /users/me');
+    app.dispatch(UserActions.fetchUser());
+    await refresh.sent;
+    app.dispatch(UserActions.logoutRequest());
+    await settle();
+    refresh.resolve(body);
+    await settle();
+    expect(app.service.keys()).toEqual(['GET /users/me']);
+    expect(app.state().user).toEqual(INITIAL_STATE);
+    expect(events).not.toContain('FETCH_USER_SUCCESS');
+    expect(events).not.toContain('FETCH_USER_FAILURE');
+  });
+
   it('a storage failure is a fault of the run, and the client still drops the token', async () => {
     const app = startFlows([userFlows], signedIn);
     apiClient.setToken('T-ann');

@@ -1,4 +1,4 @@
-import { call, put } from 'redux-saga/effects';
+import { call, put, race, take } from 'redux-saga/effects';
 import { api, apiClient } from '../core/api';
 import type { Reply } from '../core/api/ApiClient';
 import { withDialog } from '../core/dialog/withDialog';
@@ -37,7 +37,14 @@ function signInWith(endpoint: SignInEndpoint) {
 
 function* refreshUser() {
   yield put(UserActions.fetchUserLoading());
-  const reply = expectReply((yield call(api.getUser)) as Reply);
+  // A sign-out while the request is out does not stop it, but its answer (the signed-out user's record,
+  // or an error) must not come back into the emptied slice.
+  const outcome = (yield race({
+    answer: call(api.getUser),
+    signedOut: take(UserTypes.LOGOUT_REQUEST_SUCCESS),
+  })) as { answer?: Reply; signedOut?: AnyAction };
+  if (outcome.signedOut) return;
+  const reply = expectReply(outcome.answer);
   if (isSuccess(reply)) yield put(UserActions.fetchUserSuccess(expectData(reply)));
   else yield put(UserActions.fetchUserFailure(reply.message));
 }
