@@ -3,7 +3,7 @@ import type { ApiClient, JsonBody, Reply } from './ApiClient';
 export type UserIdBody = { user_id: number };
 
 // A parameter the caller does not have writes nothing into the path, never the word "undefined".
-const part = (value: number | undefined | null) => (value === undefined || value === null ? '' : String(value));
+const part = (value: number | undefined | null) => String(value ?? '');
 
 /** One operation per endpoint. Each returns the decoded reply, or undefined when none came; none throws. */
 export function createEndpoints(client: ApiClient) {
@@ -13,7 +13,7 @@ export function createEndpoints(client: ApiClient) {
       client.post('/register', body),
     // Signing out is local: the device forgets its token and the service is not asked.
     logout: (): Promise<Reply> => Promise.resolve({ status: 'success' }),
-    getUser: (id?: number | null) => client.get(id === undefined || id === null ? '/users/me' : `/users/${id}`),
+    getUser: (id?: number | null) => client.get(`/users/${id ?? 'me'}`),
     followUser: (userId: number) => client.post('/friendships/create', { user_id: userId }),
     unfollowUser: (userId: number) => client.post('/friendships/delete', { user_id: userId }),
     blockUser: (body: UserIdBody) => client.post('/blocked_users/create', body),
