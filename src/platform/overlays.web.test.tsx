@@ -8,7 +8,8 @@ import { DialogActions } from '../core/dialog/dialogSlice';
 import { rootReducer } from '../core/reducers';
 import { showAlert } from './alert.web';
 import { showToast } from './toast.web';
-import { PlatformOverlays, TOAST_MS, preloadAlert } from './overlays.web';
+import { PlatformOverlays, TOAST_LAYER_Z, TOAST_MS, preloadAlert } from './overlays.web';
+import { ownStyle } from '../testkit/ownStyle';
 
 beforeAll(async () => {
   await Promise.all([preloadDialog(), preloadAlert()]);
@@ -42,8 +43,29 @@ describe('alert overlay', () => {
   });
 });
 
+/** The z-index that places the element's layer among the page body's layers. */
+function layerZ(element: Element): number {
+  let z = 0;
+  for (let node: Element | null = element; node && node !== document.body; node = node.parentElement) {
+    const value = (node as HTMLElement).style.zIndex || ownStyle(node, 'z-index');
+    if (value && value !== 'auto') z = Number(value);
+  }
+  return z;
+}
+
 describe('toast overlay', () => {
   const shown = () => screen.queryByRole('status')?.textContent ?? null;
+
+  it('a toast raised while an alert is open is drawn above the alert and its shade', async () => {
+    render(<PlatformOverlays />);
+    act(() => showAlert('Unauthorized'));
+    const alert = await screen.findByRole('alertdialog');
+    act(() => showToast('An error occurred while processing your request.'));
+    const toast = screen.getByRole('status');
+    expect(layerZ(alert)).toBeGreaterThan(0);
+    expect(layerZ(toast)).toBe(TOAST_LAYER_Z);
+    expect(layerZ(toast)).toBeGreaterThan(layerZ(alert));
+  });
 
   it('a toast raised while another shows waits its turn, and each gets its full time', () => {
     vi.useFakeTimers();

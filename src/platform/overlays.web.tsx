@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
 import { lazyLayer } from '../core/lazyLayer';
 import { alertBus, type AlertItem } from './alert.web';
@@ -41,13 +42,34 @@ export function ToastHost() {
     return () => clearTimeout(timer);
   }, [currentId]);
   if (!current) return null;
-  return (
+  return createPortal(
     <View style={styles.toastLayer} pointerEvents="none">
       <View style={styles.toast} role="status" aria-live="polite">
         <Text style={styles.toastText}>{current.text}</Text>
       </View>
-    </View>
+    </View>,
+    toastRoot(),
   );
+}
+
+// Above a modal's shade too, as the phone's own toasts are: react-native-web draws each modal in a layer
+// of its own on the page's body (z-index 9999), above anything inside the app's root.
+export const TOAST_LAYER_Z = 10000;
+let toastContainer: HTMLElement | undefined;
+
+function toastRoot(): HTMLElement {
+  if (toastContainer?.isConnected) return toastContainer;
+  toastContainer = document.createElement('div');
+  toastContainer.setAttribute('data-layer', 'toast');
+  Object.assign(toastContainer.style, {
+    position: 'fixed',
+    inset: '0',
+    pointerEvents: 'none',
+    zIndex: String(TOAST_LAYER_Z),
+    display: 'flex',
+  });
+  document.body.appendChild(toastContainer);
+  return toastContainer;
 }
 
 export const PlatformOverlays: PlatformOverlaysComponent = () => (
@@ -64,7 +86,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 64,
     alignItems: 'center',
-    zIndex: 999,
   },
   toast: {
     maxWidth: '85%',
