@@ -106,6 +106,23 @@ function readShareForm(request: Request) {
 }
 
 test.describe('sharing a post', () => {
+  test('the suggestion list gives way to the map and comes back with the search field', async ({ app }) => {
+    await signIn(app);
+    await startPost(app);
+    await app.getByPlaceholder('Search').fill('Lv');
+    const suggestion = app.getByRole('button', { name: 'Lviv, Ukraine' });
+    await expect(suggestion).toBeVisible();
+    // A press on the map, away from the search bar, the pin and Next.
+    const map = (await app.locator('.leaflet-container').boundingBox())!;
+    await app.mouse.click(map.x + map.width * 0.25, map.y + map.height * 0.7);
+    await expect(suggestion).toHaveCount(0);
+    await app.getByPlaceholder('Search').click();
+    await expect(suggestion).toBeVisible();
+    await suggestion.click();
+    await expect(app.getByPlaceholder('Search')).toHaveValue('');
+    await expect(suggestion).toHaveCount(0);
+  });
+
   test('photo, panned map, a place found by two letters, caption and two tags end first on the Timeline, pinned at that place', async ({
     app,
   }) => {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../platform/mapView.types';
 import type { PlaceSearch, PlaceSuggestion } from '../platform/placeSearch.types';
-import { PlaceSearchBox, SEARCH_DELAY_MS } from './PlaceSearchBox';
+import { CLOSE_AFTER_BLUR_MS, PlaceSearchBox, SEARCH_DELAY_MS } from './PlaceSearchBox';
 
 type Pending<T> = { input: string; resolve: (value: T) => void };
 
@@ -106,5 +106,30 @@ describe('PlaceSearchBox', () => {
     await act(async () => detailCalls[0].resolve(undefined));
     expect(onSelect).not.toHaveBeenCalled();
     expect((screen.getByPlaceholderText('Search') as HTMLInputElement).value).toBe('pa');
+  });
+
+  it('the list closes when the field loses focus, comes back with it, and a press begun meanwhile still chooses', async () => {
+    const { search, suggestionCalls, detailCalls } = scriptedSearch();
+    render(<PlaceSearchBox search={search} onSelect={() => {}} />);
+    const field = screen.getByPlaceholderText('Search');
+    const row = () => screen.queryByRole('button', { name: 'Lyon, France' });
+    fireEvent.focus(field);
+    type('ly');
+    await settle();
+    await act(async () => suggestionCalls[0].resolve([place('Lyon')]));
+    expect(row()).toBeTruthy();
+    // Going to the map takes the focus away: the list goes and the map is free.
+    fireEvent.blur(field);
+    await settle(CLOSE_AFTER_BLUR_MS);
+    expect(row()).toBeNull();
+    fireEvent.focus(field);
+    expect(row()).toBeTruthy();
+    // A press on a row moves the focus off the field before the press ends.
+    fireEvent.blur(field);
+    fireEvent.mouseDown(row()!);
+    await settle(CLOSE_AFTER_BLUR_MS * 3);
+    expect(row()).toBeTruthy();
+    fireEvent.click(row()!);
+    expect(detailCalls.map((c) => c.input)).toEqual(['id-Lyon']);
   });
 });

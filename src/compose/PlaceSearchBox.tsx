@@ -17,6 +17,9 @@ import { scale } from '../ui/scale';
 export const MIN_QUERY_LENGTH = 2;
 // Long enough to skip the keystrokes of a word typed at speed, short enough to feel immediate.
 export const SEARCH_DELAY_MS = 250;
+// The list closes when the field loses focus (the user went to the map), a moment later, so that on
+// the web the press on a suggestion, which takes the focus first, still lands on its row.
+export const CLOSE_AFTER_BLUR_MS = 150;
 
 export type PlaceSearchBoxProps = {
   leftButton?: ReactNode;
@@ -41,6 +44,18 @@ export function PlaceSearchBox({
   const sequence = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const inFlight = useRef<AbortController | undefined>(undefined);
+  const [listOpen, setListOpen] = useState(true);
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const keepOpen = useCallback(() => {
+    clearTimeout(closing.current);
+    setListOpen(true);
+  }, []);
+
+  const onBlur = () => {
+    clearTimeout(closing.current);
+    closing.current = setTimeout(() => setListOpen(false), CLOSE_AFTER_BLUR_MS);
+  };
 
   const startOver = useCallback(() => {
     sequence.current += 1;
@@ -53,12 +68,14 @@ export function PlaceSearchBox({
   useEffect(
     () => () => {
       startOver();
+      clearTimeout(closing.current);
     },
     [startOver],
   );
 
   const onChangeText = (next: string) => {
     setText(next);
+    keepOpen();
     const ticket = startOver();
     const query = next.trim();
     if (query.length < MIN_QUERY_LENGTH) {
@@ -105,6 +122,8 @@ export function PlaceSearchBox({
         <TextInput
           value={text}
           onChangeText={onChangeText}
+          onFocus={keepOpen}
+          onBlur={onBlur}
           placeholder="Search"
           placeholderTextColor="#9E9E9E"
           autoFocus={false}
@@ -116,11 +135,12 @@ export function PlaceSearchBox({
         />
         {rightButton}
       </View>
-      {suggestions.length > 0 && (
+      {listOpen && suggestions.length > 0 && (
         <View style={styles.list} accessibilityRole="list">
           {suggestions.map((suggestion, index) => (
             <Pressable
               key={suggestion.placeId}
+              onPressIn={() => clearTimeout(closing.current)}
               onPress={() => choose(suggestion)}
               accessibilityRole="button"
               accessibilityLabel={suggestion.description}
