@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Keyboard } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapRegion, MapViewProps } from '../platform/mapView.types';
 import { LocationSelectScreen } from './LocationSelectScreen';
@@ -100,6 +101,24 @@ describe('LocationSelect', () => {
     expect((screen.getByPlaceholderText('Search') as HTMLInputElement).value).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(storedRegion(actions)).toEqual(expected);
+  });
+
+  it('a touch on the map puts the keyboard and the suggestions away', async () => {
+    places.fetchSuggestions.mockResolvedValue([
+      { placeId: 'lviv', description: 'Lviv, Ukraine', mainText: 'Lviv', secondaryText: 'Ukraine' },
+    ]);
+    renderScreen(<LocationSelectScreen />);
+    const field = screen.getByPlaceholderText('Search');
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: 'lv' } });
+    expect(await screen.findByRole('button', { name: 'Lviv, Ukraine' })).toBeTruthy();
+    const dismiss = vi.spyOn(Keyboard, 'dismiss');
+    const finger = { identifier: 0, clientX: 100, clientY: 500, force: 1 };
+    fireEvent.touchStart(screen.getByTestId('map'), { touches: [finger], changedTouches: [finger] });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
+    expect(document.activeElement).not.toBe(field);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Lviv, Ukraine' })).toBeNull());
   });
 
   it('Back leaves without storing anything', () => {

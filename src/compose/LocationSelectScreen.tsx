@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 import { goBack, navigate } from '../core/navigation/NavigationService';
@@ -75,7 +75,11 @@ export function LocationSelectScreen() {
 
   return (
     <View style={styles.screen}>
-      <MapView style={StyleSheet.absoluteFill} region={shown} onRegionChangeComplete={onRegionChangeComplete} />
+      {/* A touch on the map puts the keyboard away, and with it the place suggestions: on a phone the
+          field keeps its focus when the map is touched, while a browser moves it to the map itself. */}
+      <View style={StyleSheet.absoluteFill} onTouchStart={dismissKeyboard}>
+        <MapView style={StyleSheet.absoluteFill} region={shown} onRegionChangeComplete={onRegionChangeComplete} />
+      </View>
       <View style={styles.pin} pointerEvents="none">
         <Pin width={PIN_SIZE} height={PIN_SIZE} fill={Colors.main_color} />
       </View>
@@ -115,6 +119,8 @@ export function LocationSelectScreen() {
     </View>
   );
 }
+
+const dismissKeyboard = () => Keyboard.dismiss();
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#e5e3df' },
