@@ -98,6 +98,16 @@ describe('toast overlay', () => {
 });
 
 describe('alert queue', () => {
+  it('an alert and a toast raised before the overlays are drawn show once they are', async () => {
+    showAlert('New like', 'Ana liked your post');
+    showToast('Post successfully reported.');
+    render(<PlatformOverlays />);
+    expect((await screen.findByRole('alertdialog')).getAttribute('aria-label')).toBe('New like');
+    expect(screen.getByRole('status').textContent).toBe('Post successfully reported.');
+    act(() => screen.getByText('OK').click());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('alerts raised together show one at a time, in order, each closed by its OK', async () => {
     render(<PlatformOverlays />);
     act(() => {
