@@ -193,7 +193,9 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
     const relation = store.relation(self.id, other.id);
     if (relation === 'blocked_me') throw notFound('User');
     if (relation === 'blocked_by_me') throw forbidden('Unblock this user before following them.');
-    if (!store.follow(self.id, other.id)) throw invalid('You already follow this user.');
+    // Asking again for what is already so succeeds: when a later tap cancelled the app's wait for the
+    // first reply, the repeat is how the app learns the follow it has been refused so far.
+    if (!store.follow(self.id, other.id)) return success({ user_id: other.id }, 'You already follow this user.');
     hub.send(other.id, {
       title: 'New follower',
       message: `${self.name} started following you.`,
@@ -204,8 +206,8 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
 
   app.post('/friendships/delete', { preHandler: authenticate }, async (request) => {
     const { self, other } = otherUser(request, 'unfollow');
-    if (!store.unfollow(self.id, other.id)) throw invalid('You do not follow this user.');
-    return success({ user_id: other.id }, 'You no longer follow this user.');
+    const ended = store.unfollow(self.id, other.id);
+    return success({ user_id: other.id }, ended ? 'You no longer follow this user.' : 'You do not follow this user.');
   });
 
   app.post('/blocked_users/create', { preHandler: authenticate }, async (request) => {
@@ -325,8 +327,9 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
     const id = pathId((request.params as { id: string }).id, 'Post');
     const post = store.visiblePost(id, user.id);
     if (!post) throw notFound('Post');
-    const count = store.like(user.id, id);
-    if (count === undefined) throw invalid('You have already liked this post.');
+    // A repeated like succeeds and counts once, for the same reason as a repeated follow.
+    const { likes_count: count, changed } = store.like(user.id, id);
+    if (!changed) return success({ post_id: id, likes_count: count }, 'You have already liked this post.');
     if (post.user_id !== user.id) {
       hub.send(post.user_id, {
         title: 'New like',
@@ -341,9 +344,8 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
     const { user } = me(request);
     const id = pathId((request.params as { id: string }).id, 'Post');
     if (!store.visiblePost(id, user.id)) throw notFound('Post');
-    const count = store.unlike(user.id, id);
-    if (count === undefined) throw invalid('You have not liked this post.');
-    return success({ post_id: id, likes_count: count }, 'Like removed.');
+    const { likes_count: count, changed } = store.unlike(user.id, id);
+    return success({ post_id: id, likes_count: count }, changed ? 'Like removed.' : 'You have not liked this post.');
   });
 
   app.post('/reports/create', { preHandler: authenticate }, async (request) => {

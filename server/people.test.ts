@@ -47,16 +47,23 @@ describe('following', () => {
     expect(reply.status).toBe('error');
   });
 
-  it('refuses a second follow and an unfollow of someone not followed', async () => {
+  it('a repeated follow and an unfollow of someone not followed succeed and change nothing', async () => {
     const alice = await newUser(service);
     const bob = await newUser(service);
     await alice.api.followUser(bob.id);
-    expect(((await alice.api.followUser(bob.id)) as Envelope).message).toBe('You already follow this user.');
-    expect(alice.lastStatus()).toBe(422);
+    expect(await alice.api.followUser(bob.id)).toMatchObject({
+      status: 'success',
+      message: 'You already follow this user.',
+    });
     expect((await me(alice)).followings).toEqual([bob.id]);
+    expect((await me(bob)).followers).toEqual([alice.id]);
     const stranger = await newUser(service);
-    expect(((await stranger.api.unfollowUser(bob.id)) as Envelope).message).toBe('You do not follow this user.');
-    expect(stranger.lastStatus()).toBe(422);
+    expect(await stranger.api.unfollowUser(bob.id)).toMatchObject({
+      status: 'success',
+      message: 'You do not follow this user.',
+    });
+    expect((await me(stranger)).followings).toEqual([]);
+    expect((await me(bob)).followers).toEqual([alice.id]);
   });
 });
 

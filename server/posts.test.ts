@@ -165,22 +165,25 @@ describe('likes', () => {
     expect((await me(fan)).liked_posts).toEqual([]);
   });
 
-  it('refuses a second like and an unlike of a post not liked, keeping the count', async () => {
+  it('a repeated like and an unlike of a post not liked succeed without changing the count', async () => {
     const author = await newUser(service);
     const fan = await newUser(service);
     const post = await share(author);
     await fan.api.likePost(post.id as number);
     expect(await fan.api.likePost(post.id as number)).toMatchObject({
-      status: 'error',
+      status: 'success',
       message: 'You have already liked this post.',
+      data: { likes_count: 1 },
     });
-    expect(fan.lastStatus()).toBe(422);
     expect(await author.api.unlikePost(post.id as number)).toMatchObject({
-      status: 'error',
+      status: 'success',
       message: 'You have not liked this post.',
+      data: { likes_count: 1 },
     });
-    expect(author.lastStatus()).toBe(422);
     expect(count('SELECT likes_count FROM posts WHERE id = ?', post.id)).toBe(1);
+    expect(count('SELECT COUNT(*) FROM likes WHERE post_id = ?', post.id)).toBe(1);
+    expect((await me(fan)).liked_posts).toEqual([post.id]);
+    expect((await me(author)).liked_posts).toEqual([]);
   });
 
   it.each([

@@ -115,8 +115,9 @@ describe('every write needs the right caller', () => {
       message: 'You can only delete your own posts.',
     });
     expect(intruder.lastStatus()).toBe(403);
-    expect(((await intruder.api.unlikePost(postId)) as Envelope).status).toBe('error');
-    expect(((await intruder.api.unfollowUser(other.id)) as Envelope).status).toBe('error');
+    // Undoing what the intruder never did touches nothing of the owner's (checked by the snapshot).
+    await intruder.api.unlikePost(postId);
+    await intruder.api.unfollowUser(other.id);
     expect(((await intruder.api.unblockUser({ user_id: blocked.id })) as Envelope).status).toBe('error');
     expect(snapshot()).toBe(before);
     expect(await me(owner)).toMatchObject({

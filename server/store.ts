@@ -257,20 +257,24 @@ export class Store {
     this.s.deletePost.run(id);
   }
 
-  /** The like row and the count change together or not at all, so the count always equals the rows. */
-  like(me: number, postId: number): number | undefined {
+  /**
+   * The like row and the count change together or not at all, so the count always equals the rows.
+   * `changed` is false when the post was liked already; the count is then as it was.
+   */
+  like(me: number, postId: number): { likes_count: number; changed: boolean } {
     return this.transaction(() => {
-      if (this.s.insertLike.run(me, postId, now()).changes !== 1) return undefined;
-      this.s.bumpLikes.run(1, postId);
-      return this.get<{ likes_count: number }>('likesOf', postId)!.likes_count;
+      const changed = this.s.insertLike.run(me, postId, now()).changes === 1;
+      if (changed) this.s.bumpLikes.run(1, postId);
+      return { likes_count: this.get<{ likes_count: number }>('likesOf', postId)!.likes_count, changed };
     });
   }
 
-  unlike(me: number, postId: number): number | undefined {
+  /** `changed` is false when the post was not liked; the count is then as it was. */
+  unlike(me: number, postId: number): { likes_count: number; changed: boolean } {
     return this.transaction(() => {
-      if (this.s.deleteLike.run(me, postId).changes !== 1) return undefined;
-      this.s.bumpLikes.run(-1, postId);
-      return this.get<{ likes_count: number }>('likesOf', postId)!.likes_count;
+      const changed = this.s.deleteLike.run(me, postId).changes === 1;
+      if (changed) this.s.bumpLikes.run(-1, postId);
+      return { likes_count: this.get<{ likes_count: number }>('likesOf', postId)!.likes_count, changed };
     });
   }
 

@@ -18,7 +18,7 @@ import { newPostFlows } from './compose/newPostFlows';
 import { NewPostActions } from './compose/newPostSlice';
 import { tagsFlows } from './compose/tagsFlows';
 import { TagsActions } from './compose/tagsSlice';
-import { apiClient } from './core/api';
+import { api, apiClient } from './core/api';
 import { DialogActions } from './core/dialog/dialogSlice';
 import type { RootState } from './core/reducers';
 import { exploreFlows } from './feeds/exploreFlows';
@@ -132,6 +132,34 @@ describe('against the development service', () => {
     app.dispatch(UserActions.fetchUser());
     await until((s) => !s.user.userIsLoading, 'refresh');
     expect(app.state().user.user.liked_posts ?? []).not.toContain(target.id);
+  });
+
+  it('a second tap before the first reply still ends liked and followed, here and on the service', async () => {
+    const me = app.state().user.user;
+    const liked = new Set(me.liked_posts ?? []);
+    const following = new Set(me.followings ?? []);
+    const target = selectTimelinePosts(app.state()).find((p) => !liked.has(p.id))!;
+    const author = selectExplorePosts(app.state()).find((p) => p.user_id !== me.id && !following.has(p.user_id))!;
+    const count = target.likes_count;
+    // The second action cancels the first run, whose reply is dropped: the second reply decides.
+    app.dispatch(PostActions.likePostRequest(target.id));
+    app.dispatch(PostActions.likePostRequest(target.id));
+    app.dispatch(UserActions.followUserRequest(author.user_id));
+    app.dispatch(UserActions.followUserRequest(author.user_id));
+    await until((s) => (s.user.user.liked_posts ?? []).includes(target.id), 'like');
+    await until((s) => (s.user.user.followings ?? []).includes(author.user_id), 'follow');
+    expect(app.state().posts.data.find((p) => p.id === target.id)!.likes_count).toBe(count + 1);
+    app.dispatch(UserActions.fetchUser());
+    await until((s) => !s.user.userIsLoading, 'refresh');
+    expect(app.state().user.user.liked_posts).toContain(target.id);
+    expect(app.state().user.user.followings).toContain(author.user_id);
+    const feed = (await api.getUserFeed(target.user_id)) as { data: Array<{ id: number; likes_count: number }> };
+    expect(feed.data.find((p) => p.id === target.id)!.likes_count).toBe(count + 1);
+    // Leave the world as the later cases expect it.
+    app.dispatch(PostActions.unlikePostRequest(target.id));
+    app.dispatch(UserActions.unfollowUserRequest(author.user_id));
+    await until((s) => !(s.user.user.liked_posts ?? []).includes(target.id), 'unlike');
+    await until((s) => !(s.user.user.followings ?? []).includes(author.user_id), 'unfollow');
   });
 
   it('follows someone, then blocks them after the dialog: their posts leave every list', async () => {
