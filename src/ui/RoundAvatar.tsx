@@ -1,4 +1,4 @@
-import type { ImageStyle, StyleProp } from 'react-native';
+import { PixelRatio, type ImageStyle, type StyleProp } from 'react-native';
 import { ImageWithSize } from '../platform/ImageWithSize';
 import { scale } from './scale';
 
@@ -20,6 +20,9 @@ export function RoundAvatar({
   style,
   accessibilityLabel,
 }: RoundAvatarProps) {
+  // Whole device pixels: a browser snaps a background picture to them, so a fractional diameter left
+  // an unpainted sliver that showed as a flat side on the circle.
+  const side = PixelRatio.roundToNearestPixel(size);
   return (
     <ImageWithSize
       source={source ? { uri: source } : undefined}
@@ -27,7 +30,7 @@ export function RoundAvatar({
       resizeMethod="scale"
       accessibilityLabel={accessibilityLabel}
       style={[
-        { width: size, height: size, borderRadius: size / 2, borderWidth, borderColor, overflow: 'hidden' },
+        { width: side, height: side, borderRadius: side / 2, borderWidth, borderColor, overflow: 'hidden' },
         style,
       ]}
     />
