@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { fontMaker, type FontFamily } from './fontMaker';
 import { scale } from './scale';
 
@@ -14,6 +14,11 @@ export type StyledTextProps = Omit<TextProps, 'style'> & {
   font?: FontFamily;
   style?: StyleProp<TextStyle>;
 };
+
+// A word longer than the line (a long name, a link in a caption) breaks where it must, as phones break
+// it; a browser would otherwise size the text by that word and push it past the screen's edge.
+// ("anywhere" is a web value that React Native's types do not list.)
+const BREAK_LONG_WORDS = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : undefined;
 
 export function StyledText({
   size = scale(20),
@@ -32,7 +37,11 @@ export function StyledText({
     <Text
       numberOfLines={wrap === 'wrap' ? undefined : 1}
       {...rest}
-      style={[{ fontSize: size, color, textAlign, ...fontMaker({ weight, family: font }) }, style]}
+      style={[
+        { fontSize: size, color, textAlign, ...fontMaker({ weight, family: font }) },
+        wrap === 'wrap' && BREAK_LONG_WORDS,
+        style,
+      ]}
     >
       {children}
     </Text>

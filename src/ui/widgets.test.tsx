@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PixelRatio } from 'react-native';
 import { IconButton } from './IconButton';
 import { RoundAvatar } from './RoundAvatar';
 import { scale } from './scale';
 import { StyledText } from './StyledText';
+import { ownStyle } from '../testkit/ownStyle';
 
 afterEach(cleanup);
 
@@ -39,6 +41,20 @@ describe('StyledText', () => {
     expect(style.fontWeight).not.toBe('700');
   });
 
+  it('a wrapping text may break a word longer than its line; a one-line text keeps its ellipsis', () => {
+    const word = 'Wolfeschlegelsteinhausenbergerdorff'.repeat(3);
+    render(
+      <>
+        <StyledText wrap="wrap">{word}</StyledText>
+        <StyledText>{`${word}!`}</StyledText>
+      </>,
+    );
+    expect(getComputedStyle(screen.getByText(word)).overflowWrap).toBe('anywhere');
+    const oneLine = screen.getByText(`${word}!`);
+    expect(getComputedStyle(oneLine).overflowWrap).not.toBe('anywhere');
+    expect(ownStyle(oneLine, 'text-overflow')).toBe('ellipsis');
+  });
+
   it("adds the caller's settings last", () => {
     render(
       <StyledText color="#000" style={{ color: 'rgb(1, 2, 3)', textTransform: 'uppercase' }}>
@@ -58,13 +74,27 @@ describe('RoundAvatar', () => {
     );
     const box = screen.getByLabelText('avatar');
     const style = getComputedStyle(box);
-    expect(style.width).toBe(`${scale(80)}px`);
-    expect(style.height).toBe(`${scale(80)}px`);
-    expect(style.borderTopLeftRadius).toBe(`${scale(40)}px`);
+    const side = Math.round(scale(80));
+    expect(style.width).toBe(`${side}px`);
+    expect(style.height).toBe(`${side}px`);
+    expect(style.borderTopLeftRadius).toBe(`${side / 2}px`);
     // react-native-web draws the picture as a background: "contain" fits it whole, never cropped.
     const picture = box.querySelector('div')!;
     expect(picture.style.backgroundImage).toContain('wide.png');
     expect(getComputedStyle(picture).backgroundSize).toBe('contain');
+  });
+
+  it.each([
+    [119.2, 1, 119],
+    [119.2, 3, 358],
+    [32.96, 2, 66],
+    [44.5, 2.625, 117],
+  ])('a diameter of %d at %d device pixels per point is drawn on whole device pixels (%d)', (size, ratio, pixels) => {
+    const ratioOf = vi.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    render(<RoundAvatar source="http://127.0.0.1/a.png" size={size} accessibilityLabel="avatar" />);
+    ratioOf.mockRestore();
+    const drawn = parseFloat(getComputedStyle(screen.getByLabelText('avatar')).width);
+    expect(drawn * ratio).toBeCloseTo(pixels, 6);
   });
 
   it('has the white ring of scaled 2.66 by default', () => {
