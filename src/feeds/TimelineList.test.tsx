@@ -90,7 +90,7 @@ describe('the Timeline list', () => {
     expect(screen.queryByText('Follow')).toBeNull();
   });
 
-  it('pages at the end: page 1 again (shown once), then page 2, never while a load runs or after the last', async () => {
+  it('pages at the end: page 1 again (shown once), then page 2 by itself, never while a load runs or after the last', async () => {
     let answerPage2: (page: Page) => void = () => {};
     const view = renderFeeds(<TimelineList />, {
       seed: { user: { user: ME } },
@@ -104,12 +104,11 @@ describe('the Timeline list', () => {
 
     await scrollToEnd(1000);
     await act(settle);
-    expect(asked()).toEqual(['/feed/timeline?page=1', '/feed/timeline?page=1']);
+    // Page 1 again adds no card, so the list would not call for more again however far the user
+    // scrolls; the user is still at the end, so page 2 is asked for at once.
+    expect(asked()).toEqual(['/feed/timeline?page=1', '/feed/timeline?page=1', '/feed/timeline?page=2']);
     expect(view.store.getState().timeline.data).toEqual([1, 2, 1, 2]);
     expect(authorsShown()).toEqual(['Ada', 'Bo']);
-
-    await scrollToEnd(1000);
-    expect(asked().at(-1)).toBe('/feed/timeline?page=2');
     // The lower indicator shows while the more load runs, and reaching the end again sends nothing.
     expect(spinners()).toBe(1);
     await scrollToEnd(1000);
@@ -124,6 +123,23 @@ describe('the Timeline list', () => {
     expect(authorsShown()).toEqual(['Ada', 'Bo', 'Cy']);
     await scrollToEnd(1600);
     expect(view.typesSent().filter((t) => t === TimelineTypes.FETCH_TIMELINE_MORE)).toHaveLength(2);
+  });
+
+  it('a failed more load is not repeated by itself', async () => {
+    let calls = 0;
+    const view = renderFeeds(<TimelineList />, {
+      seed: { user: { user: ME } },
+      script: async (request) => {
+        calls += 1;
+        if (calls > 1) return { status: 'error', message: 'Server unavailable' };
+        return service({ 1: { posts: [postBy(1, 0), postBy(2, 1)], current_page: 1, last_page: 3 } })(request);
+      },
+    });
+    await act(settle);
+    await scrollToEnd(1000);
+    await act(settle);
+    expect(view.sent.map((r) => r.path)).toEqual(['/feed/timeline?page=1', '/feed/timeline?page=1']);
+    expect(view.store.getState().timeline).toMatchObject({ page: 1, timelineIsLoadingBottom: false });
   });
 
   it('pull-to-refresh resets the paging and loads page 1 afresh', async () => {

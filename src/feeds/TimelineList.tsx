@@ -1,5 +1,5 @@
 // The Timeline feed as a list of post cards; loads on first show, refreshes on pull, pages at the end.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { RootState } from '../core/reducers';
@@ -33,10 +33,28 @@ export function TimelineList() {
 
   useEffect(loadFirstPage, [loadFirstPage]);
 
+  // The list calls for more only when its content has grown since its last call, so a more load that
+  // added no card (the first one asks again for the page just loaded) would leave the user at the end
+  // with nothing more coming, however far they scroll. Such a load, once it has succeeded, asks again.
+  const asked = useRef<{ page: number; cards: number } | undefined>(undefined);
+
   const loadMore = useCallback(() => {
-    const { hasNextPage, timelineIsLoadingBottom } = store.getState().timeline;
-    if (hasNextPage && !timelineIsLoadingBottom) dispatch(TimelineActions.fetchTimelineMore());
+    const state = store.getState();
+    const { hasNextPage, timelineIsLoadingBottom, page } = state.timeline;
+    if (!hasNextPage || timelineIsLoadingBottom) return;
+    asked.current = { page, cards: selectTimelinePosts(state).length };
+    dispatch(TimelineActions.fetchTimelineMore());
   }, [dispatch, store]);
+
+  useEffect(() => {
+    const before = asked.current;
+    if (loadingBottom || !before) return;
+    asked.current = undefined;
+    const state = store.getState();
+    // A failed load leaves the page where it was: no retry on our own.
+    const advanced = state.timeline.page !== before.page;
+    if (advanced && selectTimelinePosts(state).length === before.cards) loadMore();
+  }, [loadingBottom, loadMore, store]);
 
   return (
     <View style={styles.page}>
