@@ -230,6 +230,10 @@ test.describe('the feeds', () => {
   });
 
   test('reporting a post asks first and confirms with a toast', async ({ app }) => {
+    const warnings: string[] = [];
+    app.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
     await signInToExplore(app);
     await shown(app).getByText('TIMELINE', { exact: true }).click();
     const other = shown(app)
@@ -245,6 +249,8 @@ test.describe('the feeds', () => {
     await expect(shown(app).getByText('Post successfully reported.')).toBeVisible();
     // A report changes nothing on screen: the card stays.
     await expect(other).toBeVisible();
+    // Neither the sheet nor the dialog complains on the way.
+    expect(warnings).toEqual([]);
   });
 
   test("deleting one's own post takes it out of every list; a reload keeps the user signed in", async ({ app }) => {

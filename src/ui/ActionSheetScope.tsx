@@ -1,4 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import '../platform/backHandler';
 
@@ -9,10 +10,13 @@ export function useInActionSheetScope(): boolean {
   return useContext(InScope);
 }
 
+// The browser has no native animation driver: asked for one, the sheet's animation warns and falls back.
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
 /** An action-sheet provider that options menus below it can tell is there. */
 export function ActionSheetScope({ children }: { children: ReactNode }) {
   return (
-    <ActionSheetProvider>
+    <ActionSheetProvider useNativeDriver={NATIVE_DRIVER}>
       <InScope.Provider value>{children}</InScope.Provider>
     </ActionSheetProvider>
   );
