@@ -50,6 +50,16 @@ describe('web map view', () => {
     expect(Math.min(shown.latitudeDelta, shown.longitudeDelta)).toBeCloseTo(2, 6);
   });
 
+  it('shows a region wider than the world as the whole world once, around the asked centre', () => {
+    const onRest = vi.fn();
+    // Posts from 99 W to 169 E, spans twice their extent.
+    const asked = { latitude: 8.5, longitude: 34.8, latitudeDelta: 120, longitudeDelta: 535.6 };
+    render(<MapView region={asked} onRegionChangeComplete={onRest} />);
+    const shown = lastReport(onRest);
+    expect(shown.longitude).toBeCloseTo(34.8, 6);
+    expect(shown.longitudeDelta).toBeCloseTo(360, 6);
+  });
+
   it('shows spans of 0 at the closest zoom, and a reported region again at the same zoom', () => {
     const onRest = vi.fn();
     const { rerender } = render(
