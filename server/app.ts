@@ -150,6 +150,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       let drawing = defaultAvatars.get(key);
       if (!drawing) {
         drawing = renderPng(defaultAvatarSvg(Number(defaultMatch[1]))).then((png) => writeFile(file, png));
+        // A failed drawing (an unwritable folder) is tried again by the next request, not kept.
+        drawing.catch(() => defaultAvatars.delete(key));
         defaultAvatars.set(key, drawing);
       }
       await drawing;

@@ -201,3 +201,24 @@ describe('seed on first start', () => {
     await again.close();
   });
 });
+
+describe('default pictures', () => {
+  it('a default picture that could not be drawn is drawn by the next request once the folder can be written', async () => {
+    const service = await startTestService();
+    try {
+      const defaults = path.join(service.dataDir, 'uploads', 'defaults');
+      // A file where the folder should be: the drawing cannot be written.
+      await rm(defaults, { recursive: true, force: true });
+      await writeFile(defaults, 'not a folder');
+      const address = `${service.url}/uploads/defaults/avatar-3.png`;
+      expect((await rawStatus(address)).status).toBe(500);
+      await rm(defaults);
+      await mkdir(defaults);
+      const again = await rawStatus(address);
+      expect(again.status).toBe(200);
+      expect(again.headers.get('content-type')).toBe('image/png');
+    } finally {
+      await service.close();
+    }
+  });
+});
