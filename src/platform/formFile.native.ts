@@ -1,7 +1,16 @@
+import { File } from 'expo-file-system';
 import type { AppendFile } from './formFile.types';
 
-// React Native's FormData reads the file itself from a { uri, name, type } part.
+// The app's fetch is expo's (expo installs it once any expo module loads), and its form encoder reads a
+// part through `bytes()`: it refuses React Native's { uri, name, type } parts, which only React
+// Native's own fetch reads from the file. The part carries both, so either fetch can send it.
 export const appendFile: AppendFile = async (form, field, photo) => {
   if (!photo.uri) throw new Error('No photo was picked.');
-  form.append(field, { uri: photo.uri, name: photo.fileName, type: photo.type } as unknown as Blob);
+  const part = {
+    uri: photo.uri,
+    name: photo.fileName,
+    type: photo.type,
+    bytes: async () => new Uint8Array(await new File(photo.uri).arrayBuffer()),
+  };
+  form.append(field, part as unknown as Blob);
 };
