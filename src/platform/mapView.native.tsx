@@ -1,20 +1,9 @@
 import { useEffect, useRef } from 'react';
 import NativeMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
-import type { MapRegion, MapViewProps } from './mapView.types';
+import { withUsableSpans } from './mapSpans';
+import type { MapViewProps } from './mapView.types';
 
 export type { LatLng, MapMarker, MapRegion, MapViewProps } from './mapView.types';
-
-// The maps library derives its zoom from the spans and misbehaves at exactly 0; this is past its
-// closest zoom, so the map settles on that.
-const SMALLEST_SPAN = 0.0001;
-
-function withUsableSpans(region: MapRegion): MapRegion {
-  return {
-    ...region,
-    latitudeDelta: Math.max(region.latitudeDelta, SMALLEST_SPAN),
-    longitudeDelta: Math.max(region.longitudeDelta, SMALLEST_SPAN),
-  };
-}
 
 export function MapView({ region, onRegionChangeComplete, markers, style }: MapViewProps) {
   const mapRef = useRef<NativeMapView>(null);
