@@ -95,7 +95,7 @@ describe('web map view', () => {
     expect(shown.longitudeDelta).toBeCloseTo(world.longitudeDelta, 9);
   });
 
-  it('draws a labelled marker per entry, in order, and a tap calls its own handler', () => {
+  it('draws a labelled marker per entry, in order, and a tap or Enter calls its own handler', () => {
     const taps: string[] = [];
     const markers = ['Harbour', 'Post 2'].map((label, i) => ({
       key: String(i),
@@ -114,5 +114,11 @@ describe('web map view', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Post 2' }));
     });
     expect(taps).toEqual(['Post 2']);
+    // From the keyboard: Enter and Space open a marker; other keys (the map's own arrows) do not.
+    act(() => {
+      for (const key of ['Enter', ' ', 'ArrowLeft', 'a'])
+        fireEvent.keyDown(screen.getByRole('button', { name: 'Harbour' }), { key });
+    });
+    expect(taps).toEqual(['Post 2', 'Harbour', 'Harbour']);
   });
 });

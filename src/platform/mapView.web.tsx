@@ -69,7 +69,16 @@ function addMarkers(layer: L.LayerGroup, markers: readonly MapMarker[]): void {
       title: item.label,
       keyboard: true,
     });
-    if (item.onPress) marker.on('click', item.onPress);
+    const onPress = item.onPress;
+    if (onPress) {
+      marker.on('click', onPress);
+      // Focused from the keyboard, a marker is a button: Enter or Space opens it as a tap does.
+      marker.on('keydown', (event: L.LeafletKeyboardEvent) => {
+        if (event.originalEvent.key !== 'Enter' && event.originalEvent.key !== ' ') return;
+        event.originalEvent.preventDefault();
+        onPress();
+      });
+    }
     marker.addTo(layer);
   }
 }
