@@ -62,11 +62,17 @@ describe('LoginScreen', () => {
     expect(ownStyle(screen.getByPlaceholderText(placeholder), 'outline-style')).toBe('none');
   });
 
-  it('"Create" opens Register', () => {
+  it('"Create" opens Register, on a tap and on Enter from the keyboard', () => {
     renderWithStore(<LoginScreen />);
     expect(screen.getByText(/Don't have an account\?/)).toBeTruthy();
     fireEvent.click(screen.getByText('Create'));
     expect(nav.navigate).toHaveBeenCalledWith('Register');
+    nav.navigate.mockClear();
+    const link = screen.getByRole('link');
+    fireEvent.keyDown(link, { key: 'Tab' });
+    expect(nav.navigate).not.toHaveBeenCalled();
+    fireEvent.keyDown(link, { key: 'Enter' });
+    expect(nav.navigate).toHaveBeenCalledExactlyOnceWith('Register');
   });
 });
 
@@ -102,6 +108,9 @@ describe('RegisterScreen', () => {
     expect(screen.getByText(/By clicking Create, you agree to our/)).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('Terms')));
     expect(linking.openUrl).toHaveBeenCalledTimes(1);
+    // From the keyboard too.
+    await act(async () => fireEvent.keyDown(screen.getByRole('link', { name: 'Terms' }), { key: 'Enter' }));
+    expect(linking.openUrl).toHaveBeenCalledTimes(2);
     const url = new URL(linking.openUrl.mock.calls[0][0]);
     expect(url.origin).toBe(new URL(config.serviceHost).origin);
     expect(url.pathname).toBe('/terms-of-use');

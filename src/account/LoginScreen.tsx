@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { navigate } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import type { RootState } from '../core/reducers';
+import { enterRuns } from '../ui/enterKey';
 import { fontMaker } from '../ui/fontMaker';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
@@ -21,6 +22,7 @@ export function LoginScreen() {
 
   // Sent exactly as typed: the service decides what is valid.
   const signIn = () => dispatch(UserActions.loginRequest({ email, password }));
+  const openRegister = () => navigate(Routes.Register);
 
   return (
     <AuthLayout>
@@ -53,12 +55,15 @@ export function LoginScreen() {
         />
         <SubmitControl label="Sign in" busy={busy} onPress={signIn} style={styles.submit} />
       </View>
-      <TouchableOpacity accessibilityRole="link" onPress={() => navigate(Routes.Register)} style={styles.footer}>
-        <Text style={styles.footerText}>
-          {"Don't have an account? "}
-          <Text style={styles.footerLink}>Create</Text>
-        </Text>
-      </TouchableOpacity>
+      {/* The touchable stops keys from bubbling, so Enter is caught by this frame on its way down. */}
+      <View style={styles.footer} {...enterRuns(openRegister)}>
+        <TouchableOpacity accessibilityRole="link" onPress={openRegister} style={styles.footerLinkArea}>
+          <Text style={styles.footerText}>
+            {"Don't have an account? "}
+            <Text style={styles.footerLink}>Create</Text>
+          </Text>
+        </TouchableOpacity>
+      </View>
     </AuthLayout>
   );
 }
@@ -66,7 +71,8 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   secondRow: { marginTop: scale(40) },
   submit: { marginTop: scale(64) },
-  footer: { alignSelf: 'center', marginTop: scale(80), paddingVertical: scale(12) },
+  footer: { alignSelf: 'center', marginTop: scale(80) },
+  footerLinkArea: { paddingVertical: scale(12) },
   footerText: { fontSize: scale(28), color: '#262626', textAlign: 'center', ...fontMaker({ weight: 'Regular' }) },
   footerLink: { textDecorationLine: 'underline', ...fontMaker({ weight: 'Bold' }) },
 });

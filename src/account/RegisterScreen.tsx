@@ -5,6 +5,7 @@ import { config } from '../config';
 import type { RootState } from '../core/reducers';
 import { openUrl } from '../platform/linking';
 import { Colors } from '../ui/Colors';
+import { enterRuns } from '../ui/enterKey';
 import { fontMaker } from '../ui/fontMaker';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
@@ -26,6 +27,7 @@ export function RegisterScreen() {
   // Sent exactly as typed, the confirmation too: the service compares them and says what is wrong.
   const create = () =>
     dispatch(UserActions.registerRequest({ name, email, password, password_confirmation: confirmation }));
+  const openTerms = () => void openUrl(termsOfUseUrl(config.serviceHost));
 
   return (
     <AuthLayout overlay={<AuthBackButton />}>
@@ -76,11 +78,7 @@ export function RegisterScreen() {
       </View>
       <Text style={styles.footerText}>
         {'By clicking Create, you agree to our '}
-        <Text
-          accessibilityRole="link"
-          onPress={() => void openUrl(termsOfUseUrl(config.serviceHost))}
-          style={styles.footerLink}
-        >
+        <Text accessibilityRole="link" onPress={openTerms} style={styles.footerLink} {...enterRuns(openTerms)}>
           Terms
         </Text>
       </Text>
