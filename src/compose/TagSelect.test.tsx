@@ -42,6 +42,19 @@ describe('TagSelect', () => {
     expect(chip('city').getAttribute('aria-checked')).toBe('false');
   });
 
+  it('Space toggles a focused chip, once per press, as it does a checkbox', () => {
+    const ref = createRef<TagSelectHandle<Tag>>();
+    render(<TagSelect ref={ref} data={tags} labelAttr="name" keyAttr="id" />);
+    fireEvent.keyDown(chip('city'), { key: ' ' });
+    fireEvent.keyUp(chip('city'), { key: ' ' });
+    expect(chip('city').getAttribute('aria-checked')).toBe('true');
+    fireEvent.keyDown(chip('city'), { key: ' ' });
+    fireEvent.keyUp(chip('city'), { key: ' ' });
+    expect(ref.current!.totalSelected).toBe(0);
+    fireEvent.keyDown(chip('city'), { key: 'a' });
+    expect(chip('city').getAttribute('aria-checked')).toBe('false');
+  });
+
   it('with max 2 a third chip calls the handler and stays off, while a selected chip still unselects', () => {
     const ref = createRef<TagSelectHandle<Tag>>();
     const onMaxError = vi.fn();

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { spaceRuns } from '../ui/enterKey';
 
 export type TagTheme = 'default' | 'inverse' | 'success' | 'info' | 'danger' | 'warning';
 
@@ -109,6 +110,7 @@ export const TagSelectItem = memo(function TagSelectItem({
       // A chip toggles on and off like a checkbox; screen readers announce its state that way.
       accessibilityRole="checkbox"
       aria-checked={selected}
+      {...(onPress ? spaceRuns(onPress) : undefined)}
       style={[styles.box, look.box, itemStyle, selected && look.boxSelected, selected && itemStyleSelected]}
     >
       <Text

@@ -63,5 +63,8 @@ describe('the feed switcher', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('tab', { name: 'TIMELINE' }));
     expect(navigation.navigate.mock.calls).toEqual([['Timeline']]);
+    // Space on a focused tab switches too, as it does on any tab.
+    fireEvent.keyDown(screen.getByRole('tab', { name: 'TIMELINE' }), { key: ' ' });
+    expect(navigation.navigate.mock.calls).toEqual([['Timeline'], ['Timeline']]);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { goBack } from '../core/navigation/NavigationService';
 import { Colors } from '../ui/Colors';
+import { spaceRuns } from '../ui/enterKey';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import { Icons, type Picture } from '../ui/icons/Icons';
@@ -72,6 +73,7 @@ const NavbarItem = memo(function NavbarItem({ item, active, onPress, itemRef }: 
       accessibilityState={{ selected: active }}
       aria-selected={active}
       onPress={() => onPress(item.key)}
+      {...spaceRuns(() => onPress(item.key))}
       style={styles.item}
     >
       <NavbarItemText active={active}>{item.name}</NavbarItemText>

@@ -1,18 +1,29 @@
 import { Platform } from 'react-native';
 
-type KeyEvent = { key?: string; nativeEvent?: { key?: string } };
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 
 /**
- * Props that make Enter run `onPress` in the browser. react-native-web draws a link as an element with
- * no address, which the browser never clicks on Enter, while it leaves links to the browser; so a
- * link would not open from the keyboard. A phone has no such key, so there it adds nothing.
+ * Props that make the given keys run `onPress` in the browser, for the controls react-native-web
+ * leaves without them. A phone has no such keys, so there they add nothing.
  */
-export function enterRuns(onPress: () => void): Record<string, unknown> {
+function keysRun(keys: readonly string[], onPress: () => void): Record<string, unknown> {
   if (Platform.OS !== 'web') return {};
   return {
-    // Caught on the way down: a touchable inside stops the key from bubbling up.
+    // Caught on the way down: a touchable stops the keys it handles itself from bubbling up.
     onKeyDownCapture: (event: KeyEvent) => {
-      if ((event.key ?? event.nativeEvent?.key) === 'Enter') onPress();
+      if (!keys.includes(event.key ?? event.nativeEvent?.key ?? '')) return;
+      // Space would also scroll the page.
+      event.preventDefault?.();
+      onPress();
     },
   };
 }
+
+/**
+ * Enter for a link: react-native-web draws it as an element with no address, which the browser never
+ * clicks on Enter, while it leaves links to the browser; so a link would not open from the keyboard.
+ */
+export const enterRuns = (onPress: () => void) => keysRun(['Enter'], onPress);
+
+/** Space for a checkbox or a tab, which react-native-web answers on Enter only (Space is for buttons). */
+export const spaceRuns = (onPress: () => void) => keysRun([' ', 'Spacebar'], onPress);
