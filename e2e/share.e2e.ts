@@ -106,7 +106,7 @@ function readShareForm(request: Request) {
 }
 
 test.describe('sharing a post', () => {
-  test('the suggestion list gives way to the map and comes back with the search field', async ({ app }) => {
+  test('the suggestion list gives way to the map, comes back with the search field and is reached by the keyboard', async ({ app }) => {
     await signIn(app);
     await startPost(app);
     await app.getByPlaceholder('Search').fill('Lv');
@@ -118,7 +118,11 @@ test.describe('sharing a post', () => {
     await expect(suggestion).toHaveCount(0);
     await app.getByPlaceholder('Search').click();
     await expect(suggestion).toBeVisible();
-    await suggestion.click();
+    // From the keyboard: past the box's own button to the suggestion, and Enter chooses it.
+    await app.keyboard.press('Tab');
+    await app.keyboard.press('Tab');
+    await expect(suggestion).toBeFocused();
+    await app.keyboard.press('Enter');
     await expect(app.getByPlaceholder('Search')).toHaveValue('');
     await expect(suggestion).toHaveCount(0);
   });

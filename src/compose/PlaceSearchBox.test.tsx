@@ -132,4 +132,34 @@ describe('PlaceSearchBox', () => {
     fireEvent.click(row()!);
     expect(detailCalls.map((c) => c.input)).toEqual(['id-Lyon']);
   });
+
+  it('keeps the list while the keyboard moves focus within the box, and closes it once focus leaves', async () => {
+    const { search, suggestionCalls, detailCalls } = scriptedSearch();
+    render(
+      <>
+        <PlaceSearchBox
+          search={search}
+          onSelect={() => {}}
+          rightButton={<button type="button">Current location</button>}
+        />
+        <button type="button">Next</button>
+      </>,
+    );
+    const field = screen.getByPlaceholderText('Search');
+    act(() => field.focus());
+    type('ly');
+    await settle();
+    await act(async () => suggestionCalls[0].resolve([place('Lyon')]));
+    const row = () => screen.queryByRole('button', { name: 'Lyon, France' });
+    // Tab, Tab: the box's own button, then the suggestion.
+    act(() => screen.getByText('Current location').focus());
+    await settle(CLOSE_AFTER_BLUR_MS);
+    act(() => row()!.focus());
+    await settle(CLOSE_AFTER_BLUR_MS);
+    expect(row()).toBeTruthy();
+    act(() => screen.getByText('Next').focus());
+    await settle(CLOSE_AFTER_BLUR_MS);
+    expect(row()).toBeNull();
+    expect(detailCalls).toHaveLength(0);
+  });
 });

@@ -52,9 +52,17 @@ export function PlaceSearchBox({
     setListOpen(true);
   }, []);
 
+  // Focus moving within the box (from the field to its button or a suggestion, by the keyboard) keeps
+  // the list; only focus leaving the box closes it.
+  const boxRef = useRef<View>(null);
   const onBlur = () => {
     clearTimeout(closing.current);
-    closing.current = setTimeout(() => setListOpen(false), CLOSE_AFTER_BLUR_MS);
+    closing.current = setTimeout(() => {
+      const box = boxRef.current as unknown as { contains?: (node: unknown) => boolean } | null;
+      const focused = typeof document === 'undefined' ? null : document.activeElement;
+      if (focused && box?.contains?.(focused)) return;
+      setListOpen(false);
+    }, CLOSE_AFTER_BLUR_MS);
   };
 
   const startOver = useCallback(() => {
@@ -116,7 +124,8 @@ export function PlaceSearchBox({
   };
 
   return (
-    <View style={[styles.box, style]}>
+    // In the browser focus events bubble, so focus leaving any control of the box is seen here.
+    <View ref={boxRef} style={[styles.box, style]} onBlur={onBlur}>
       <View style={styles.bar}>
         {leftButton}
         <TextInput
