@@ -106,7 +106,9 @@ function readShareForm(request: Request) {
 }
 
 test.describe('sharing a post', () => {
-  test('the suggestion list gives way to the map, comes back with the search field and is reached by the keyboard', async ({ app }) => {
+  test('the suggestion list gives way to the map, comes back with the search field and is reached by the keyboard', async ({
+    app,
+  }) => {
     await signIn(app);
     await startPost(app);
     await app.getByPlaceholder('Search').fill('Lv');
