@@ -95,6 +95,9 @@ describe('the author line', () => {
     const quiet = renderCard(makePost(1, { user: author, description: '' }), ME, { navigate: false });
     fireEvent.click(screen.getByText('Ada'));
     expect(quiet.typesSent()).not.toContain(VisitedUserTypes.SET_AND_NAVIGATE_PROFILE);
+    // Nor is it offered as a control to the keyboard or a screen reader.
+    expect(screen.queryByRole('button', { name: /Ada/ })).toBeNull();
+    expect(screen.getByText('Ada').closest('[tabindex="0"]')).toBeNull();
   });
 });
 

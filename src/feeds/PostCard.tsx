@@ -76,7 +76,13 @@ export const PostCard = memo(function PostCard({
   return (
     <View style={{ marginBottom: mBottom ?? scale(35) }}>
       <View style={styles.top}>
-        <Pressable accessibilityRole="button" onPress={openAuthor} style={styles.author}>
+        {/* Where the author line opens nothing it is no control: no button role, no stop for the Tab key. */}
+        <Pressable
+          accessibilityRole={navigate ? 'button' : undefined}
+          tabIndex={navigate ? 0 : -1}
+          onPress={openAuthor}
+          style={styles.author}
+        >
           <RoundAvatar source={shownAuthor?.image} size={scale(60)} borderWidth={0} />
           <StyledText size={scale(27.5)} color={Colors.main_color} weight="Semibold" style={styles.authorName}>
             {shownAuthor?.name ?? ''}
