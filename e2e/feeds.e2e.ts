@@ -247,8 +247,9 @@ test.describe('the feeds', () => {
     await expect(shown(app).getByText('The post will be reported to admin. Do you confirm?')).toBeVisible();
     await shown(app).getByText('Report', { exact: true }).click();
     await expect(shown(app).getByText('Post successfully reported.')).toBeVisible();
-    // A report changes nothing on screen: the card stays.
+    // A report changes nothing on screen: the card stays, and the focus is back on its menu button.
     await expect(other).toBeVisible();
+    await expect(cardOf(other).getByLabel('Options')).toBeFocused();
     // Neither the sheet nor the dialog complains on the way.
     expect(warnings).toEqual([]);
   });

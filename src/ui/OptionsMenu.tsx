@@ -1,6 +1,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { log } from '../platform/log';
 import { useInActionSheetScope } from './ActionSheetScope';
+import { rememberFocus } from './focusReturn';
 import { IconButton, type IconButtonProps } from './IconButton';
 import type { IconName } from './icons/Icons';
 import { scale } from './scale';
@@ -66,7 +67,12 @@ export function OptionsMenu({
     // A screen with menus must sit in `withActionSheet`; without it the tap would simply do nothing.
     if (!inScope) log.warn('An options menu was tapped outside an action-sheet scope: no sheet can open.');
     const { request, choose } = buildSheet({ options, destructiveButtonIndex, title, onCancel });
-    showActionSheetWithOptions(request, choose);
+    const giveFocusBack = rememberFocus();
+    showActionSheetWithOptions(request, (index) => {
+      // Before the choice runs, so that a dialog it opens gives the focus back here when it closes.
+      giveFocusBack();
+      choose(index);
+    });
   };
   return (
     <IconButton
