@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole test suite: types (both targets), lint, unit and screen tests, then the browser journeys.
+# The whole test suite: types (both targets), the Android bundle, lint, unit and screen tests, then the
+# browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bin=node_modules/.bin
@@ -11,6 +12,13 @@ trap 'node scripts/summary.mjs' EXIT
 
 step 'type-check (Android)'
 "$bin/tsc" -p tsconfig.json
+step 'Android bundle'
+# Metro bundles the phone app as a release build would (no Android SDK needed): it finds what the
+# type-check cannot, a module that does not resolve for Android or a build setting not written in.
+mkdir -p .expo
+EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1 "$bin/expo" export --platform android --output-dir .expo/android-bundle --clear \
+  >.expo/android-bundle.log 2>&1 || { cat .expo/android-bundle.log; exit 1; }
+grep -E 'Android Bundled' .expo/android-bundle.log
 step 'type-check (web)'
 "$bin/tsc" -p tsconfig.web.json
 step 'lint'
