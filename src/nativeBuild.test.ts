@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setMainComponentName } from '../app.config';
 
 const require = createRequire(import.meta.url);
 // Babel comes with Expo's tool chain, which bundles the Android app.
@@ -36,5 +37,27 @@ describe('Android build: the app settings are written into the bundle', () => {
   ])('leaves %s as written', (_case, code) => {
     process.env.TOLVEY_SERVICE_HOST = 'https://api.tolvey.app';
     expect(transform(`x = ${code};`)).toBe(`x = ${code};`);
+  });
+});
+
+describe('Android project: the activity starts the component the entry registers', () => {
+  it.each([
+    [
+      'Kotlin',
+      'override fun getMainComponentName(): String = "main"',
+      'override fun getMainComponentName(): String = "tolvey"',
+    ],
+    [
+      'Java',
+      'protected String getMainComponentName() {\n    return "main";',
+      'protected String getMainComponentName() {\n    return "tolvey";',
+    ],
+  ])('%s', (_language, before, after) => {
+    const source = `class MainActivity {\n  ${before}\n  val other = "main"\n}`;
+    expect(setMainComponentName(source, 'tolvey')).toBe(`class MainActivity {\n  ${after}\n  val other = "main"\n}`);
+  });
+
+  it('says so when the template has no such method, rather than building an app that cannot start', () => {
+    expect(() => setMainComponentName('class MainActivity {}', 'tolvey')).toThrow(/getMainComponentName/);
   });
 });
