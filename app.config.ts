@@ -1,6 +1,9 @@
 // The phone app's native project, as Expo's prebuild generates it (`npx expo prebuild --platform android`).
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withMainActivity, type ConfigPlugin } from 'expo/config-plugins';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { inflateSync } from 'node:zlib';
 import app from './app.json';
 
 /**
@@ -19,7 +22,81 @@ const withMainComponentName: ConfigPlugin<string> = (config, name) =>
     return activity;
   });
 
-export default ({ config }: ConfigContext): ExpoConfig =>
+// The Android app's font files, made from the open-licence web fonts the web build uses: Android reads
+// TrueType, the packages ship WOFF, which is the same tables, each compressed on its own. A file is
+// named as `fontMaker` names the face on Android (Lato-Bold); the system finds a face by that name.
+// (Here rather than in a module of its own: Expo reads this file alone, without resolving TypeScript
+// imports.)
+/** Android face name, then the web font file it is made from (the weight the web build shows for it). */
+export const ANDROID_FACES: ReadonlyArray<[string, string]> = [
+  ['Lato', 'lato/files/lato-latin-400-normal.woff'],
+  ['Lato-Hairline', 'lato/files/lato-latin-100-normal.woff'],
+  ['Lato-Light', 'lato/files/lato-latin-300-normal.woff'],
+  ['Lato-Regular', 'lato/files/lato-latin-400-normal.woff'],
+  // Lato comes without 500 and 600: the nearest faces, as a browser picks them.
+  ['Lato-Medium', 'lato/files/lato-latin-400-normal.woff'],
+  ['Lato-Semibold', 'lato/files/lato-latin-700-normal.woff'],
+  ['Lato-Bold', 'lato/files/lato-latin-700-normal.woff'],
+  ['Raleway-SemiBold', 'raleway/files/raleway-latin-600-normal.woff'],
+  // The third family is Nunito Sans at 500 under the name the screens ask for.
+  ['AvenirNext', 'nunito-sans/files/nunito-sans-latin-500-normal.woff'],
+  ['AvenirNext-Medium', 'nunito-sans/files/nunito-sans-latin-500-normal.woff'],
+];
+
+/** The TrueType (or OpenType) file inside a WOFF 1.0 file. */
+export function woffToSfnt(woff: Buffer): Buffer {
+  if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('not a WOFF file');
+  const flavor = woff.readUInt32BE(4);
+  const numTables = woff.readUInt16BE(12);
+  const tables = Array.from({ length: numTables }, (_, i) => {
+    const at = 44 + i * 20;
+    const offset = woff.readUInt32BE(at + 4);
+    const compLength = woff.readUInt32BE(at + 8);
+    const origLength = woff.readUInt32BE(at + 12);
+    const stored = woff.subarray(offset, offset + compLength);
+    const data = compLength < origLength ? inflateSync(stored) : stored;
+    if (data.length !== origLength) throw new Error('a WOFF table does not unpack to its length');
+    return { tag: woff.readUInt32BE(at), checksum: woff.readUInt32BE(at + 16), data };
+  });
+  const entrySelector = Math.floor(Math.log2(numTables));
+  const searchRange = 2 ** entrySelector * 16;
+  const header = Buffer.alloc(12 + numTables * 16);
+  header.writeUInt32BE(flavor, 0);
+  header.writeUInt16BE(numTables, 4);
+  header.writeUInt16BE(searchRange, 6);
+  header.writeUInt16BE(entrySelector, 8);
+  header.writeUInt16BE(numTables * 16 - searchRange, 10);
+  const parts: Buffer[] = [header];
+  let offset = header.length;
+  tables.forEach((table, i) => {
+    const record = 12 + i * 16;
+    header.writeUInt32BE(table.tag, record);
+    header.writeUInt32BE(table.checksum, record + 4);
+    header.writeUInt32BE(offset, record + 8);
+    header.writeUInt32BE(table.data.length, record + 12);
+    const padded = Buffer.alloc(Math.ceil(table.data.length / 4) * 4);
+    table.data.copy(padded);
+    parts.push(padded);
+    offset += padded.length;
+  });
+  return Buffer.concat(parts);
+}
+
+/** Writes the Android font files into `outDir`; returns their paths. */
+export function writeAndroidFonts(projectRoot: string, outDir: string): string[] {
+  mkdirSync(outDir, { recursive: true });
+  return ANDROID_FACES.map(([name, source]) => {
+    const woff = readFileSync(path.join(projectRoot, 'node_modules', '@fontsource', source));
+    const file = path.join(outDir, `${name}.ttf`);
+    writeFileSync(file, woffToSfnt(woff));
+    return file;
+  });
+}
+
+// Made from the web fonts each time the config is read, so they never drift apart from them.
+const fontDir = path.join('.expo', 'android-fonts');
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
   withMainComponentName(
     {
       ...config,
@@ -35,6 +112,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       plugins: [
         // Photos and the camera only: no sound is recorded, so no microphone permission is asked for.
         ['expo-image-picker', { microphonePermission: false }],
+        // Into the app's font assets, where the system finds each face by its file name.
+        ['expo-font', { fonts: writeAndroidFonts(projectRoot, path.join(projectRoot, fontDir)) }],
       ],
     },
     app.name,

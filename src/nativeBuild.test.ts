@@ -1,7 +1,8 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setMainComponentName } from '../app.config';
+import { readFileSync } from 'node:fs';
+import { ANDROID_FACES, setMainComponentName, woffToSfnt } from '../app.config';
 
 const require = createRequire(import.meta.url);
 // Babel comes with Expo's tool chain, which bundles the Android app.
@@ -59,5 +60,35 @@ describe('Android project: the activity starts the component the entry registers
 
   it('says so when the template has no such method, rather than building an app that cannot start', () => {
     expect(() => setMainComponentName('class MainActivity {}', 'tolvey')).toThrow(/getMainComponentName/);
+  });
+});
+
+/** The sfnt checksum of a table: its 32-bit words summed, padded with zeros. */
+function tableChecksum(data: Buffer): number {
+  const padded = Buffer.concat([data, Buffer.alloc((4 - (data.length % 4)) % 4)]);
+  let sum = 0;
+  for (let at = 0; at < padded.length; at += 4) sum = (sum + padded.readUInt32BE(at)) >>> 0;
+  return sum;
+}
+
+describe('Android fonts: TrueType files made from the web fonts', () => {
+  it.each(ANDROID_FACES.map(([name, source]) => [name, source]))('%s from %s', (_name, source) => {
+    const woff = readFileSync(path.resolve(__dirname, '..', 'node_modules', '@fontsource', source));
+    const font = woffToSfnt(woff);
+    expect(font.readUInt32BE(0)).toBe(woff.readUInt32BE(4));
+    const tables = font.readUInt16BE(4);
+    expect(tables).toBe(woff.readUInt16BE(12));
+    for (let i = 0; i < tables; i++) {
+      const record = 12 + i * 16;
+      const offset = font.readUInt32BE(record + 8);
+      const length = font.readUInt32BE(record + 12);
+      const data = font.subarray(offset, offset + length);
+      expect(offset % 4).toBe(0);
+      // Each table unpacked exactly: its checksum is the one the WOFF file recorded for it. The head
+      // table's checksum is taken with its own adjustment field, so it is left to the system.
+      if (font.toString('latin1', record, record + 4) !== 'head') {
+        expect(tableChecksum(data)).toBe(font.readUInt32BE(record + 4));
+      }
+    }
   });
 });

@@ -1,3 +1,4 @@
-// Nothing to do on Android: the native build bundles the font files (Lato-Bold.ttf, Raleway-SemiBold.ttf,
-// AvenirNext-Medium.ttf, ...) under the names fontMaker forms, and the system finds them by name.
+// Nothing to do on Android: the native project carries the font files (Lato-Bold.ttf, Raleway-SemiBold.ttf,
+// AvenirNext-Medium.ttf, ...; made in app.config.ts) under the names fontMaker forms, and the system finds
+// them by name.
 export function registerFonts() {}
