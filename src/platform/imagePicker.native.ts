@@ -35,8 +35,9 @@ export const pickImage: PickImage = async (options = {}) => {
         ? await ImagePicker.requestCameraPermissionsAsync()
         : await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (!permission.granted) return { error: `Permission to use the ${source} was denied.`, ...NOTHING_PICKED };
-    // The upload reads the file by its address, so the encoded data is never asked for.
-    const settings: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 1 };
+    // The upload reads the file by its address, so the encoded data is never asked for. Re-encoded at
+    // 0.8: a camera's original can pass the service's 10 MB limit, and the service re-encodes anyway.
+    const settings: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 0.8 };
     const result =
       source === 'camera'
         ? await ImagePicker.launchCameraAsync(settings)
