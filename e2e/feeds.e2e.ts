@@ -149,6 +149,32 @@ test.describe('the feeds', () => {
     await expect.poll(() => scroller.evaluate((node) => node.scrollHeight)).toBeGreaterThan(heightBefore);
   });
 
+  test("the browser's Back goes back one screen, in step with the app's own Back, and leaves from Home", async ({
+    app,
+  }) => {
+    await signInToExplore(app);
+    const detailShown = () => expect(shown(app).getByText('Back', { exact: true })).toBeVisible();
+    const homeShown = () => expect(shown(app).getByRole('tab', { name: 'EXPLORE', selected: true })).toBeVisible();
+    await cells(app).first().click();
+    await detailShown();
+    await app.goBack();
+    await homeShown();
+    const appAddress = app.url();
+    // The app's own Back takes the browser's entry with it: the next browser Back goes back one screen.
+    await cells(app).first().click();
+    await detailShown();
+    await shown(app).getByText('Back', { exact: true }).click();
+    await homeShown();
+    await cells(app).nth(1).click();
+    await detailShown();
+    await app.goBack();
+    await homeShown();
+    expect(app.url()).toBe(appAddress);
+    // From Home, Back leaves the app.
+    await app.goBack();
+    expect(app.url()).toBe('about:blank');
+  });
+
   test('back from a post lands where the grid was left', async ({ app }) => {
     await signInToExplore(app);
     const scroller = await feedScroller(cells(app).first());

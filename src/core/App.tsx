@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { DefaultTheme, NavigationContainer, type NavigationContainerRef, type Theme } from '@react-navigation/native';
@@ -6,10 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore, type CreatedStore } from './store';
 import { PersistGate } from './PersistGate';
 import { AppNavigator } from './navigation/AppNavigator';
-import { setTopLevelNavigator } from './navigation/NavigationService';
+import { goBack, setTopLevelNavigator } from './navigation/NavigationService';
 import { DialogView } from './dialog/DialogView';
 import { PlatformOverlays } from '../platform/overlays';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
+import { browserHistory } from '../platform/browserHistory';
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
 
@@ -24,6 +25,8 @@ export function AppRoot({ store, persistence }: RootProps) {
   const navigation = useRef<NavigationContainerRef<Record<string, object | undefined>>>(null);
   // Known metrics let the provider draw the navigator in the first pass instead of after measuring.
   const [metrics] = useState(initialSafeAreaMetrics);
+  // In the browser its Back goes back one screen (a no-op on Android, whose back button the navigator has).
+  useEffect(() => browserHistory.start(goBack), []);
   return (
     <Provider store={store}>
       <PersistGate persistence={persistence}>
@@ -33,6 +36,7 @@ export function AppRoot({ store, persistence }: RootProps) {
             theme={theme}
             documentTitle={{ enabled: false }}
             onReady={() => setTopLevelNavigator(navigation.current)}
+            onStateChange={(state) => browserHistory.follow(state?.routes.length ?? 1)}
           >
             <AppNavigator />
           </NavigationContainer>
