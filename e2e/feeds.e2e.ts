@@ -159,6 +159,8 @@ test.describe('the feeds', () => {
     await detailShown();
     await app.goBack();
     await homeShown();
+    // The keyboard goes on from the post it opened.
+    await expect(cells(app).first()).toBeFocused();
     const appAddress = app.url();
     // The app's own Back takes the browser's entry with it: the next browser Back goes back one screen.
     await cells(app).first().click();

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   createNavigatorFactory,
@@ -45,8 +46,46 @@ type Props = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
+const ENTRY = 'data-stack-entry';
+
+/**
+ * Going back to an entry gives the keyboard focus back to what had it there (the post cell that was
+ * opened, say), instead of leaving it on the page, from where Tab would start again at the top.
+ */
+function useFocusReturn(routes: readonly { key: string }[], topKey: string | undefined) {
+  const lastFocused = useRef(new Map<string, HTMLElement>());
+  const shown = useRef(new Set<string>());
+
+  useEffect(() => {
+    if (typeof document === 'undefined') return undefined;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target as HTMLElement | null;
+      const key = target?.closest?.(`[${ENTRY}]`)?.getAttribute(ENTRY);
+      if (target && key) lastFocused.current.set(key, target);
+    };
+    document.addEventListener('focusin', onFocusIn);
+    return () => document.removeEventListener('focusin', onFocusIn);
+  }, []);
+
+  useEffect(() => {
+    if (!topKey) return;
+    const live = new Set(routes.map((route) => route.key));
+    for (const key of [...lastFocused.current.keys()]) if (!live.has(key)) lastFocused.current.delete(key);
+    for (const key of [...shown.current]) if (!live.has(key)) shown.current.delete(key);
+    if (shown.current.has(topKey)) {
+      const element = lastFocused.current.get(topKey);
+      // Without scrolling: the entry is shown where it was left.
+      if (element?.isConnected) element.focus({ preventScroll: true });
+    }
+    shown.current.add(topKey);
+    // Only the top entry's change matters; `routes` is read as it is then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [topKey]);
+}
+
 function StackNavigator(props: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
+  useFocusReturn(state.routes, state.routes[state.index]?.key);
   return (
     <NavigationContent>
       <View style={styles.fill}>
@@ -58,6 +97,8 @@ function StackNavigator(props: Props) {
               key={route.key}
               style={[StyleSheet.absoluteFill, options.contentStyle, !current && styles.hidden]}
               aria-hidden={!current}
+              // react-native-web writes it out as a data- attribute; React Native's types do not list it.
+              {...({ dataSet: { stackEntry: route.key } } as object)}
             >
               {render()}
             </View>
