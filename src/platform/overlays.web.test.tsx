@@ -54,7 +54,20 @@ function layerZ(element: Element): number {
 }
 
 describe('toast overlay', () => {
-  const shown = () => screen.queryByRole('status')?.textContent ?? null;
+  const shown = () => screen.queryByRole('status')?.textContent || null;
+
+  it('keeps its live region on the page between toasts, so each text is announced', () => {
+    vi.useFakeTimers();
+    render(<PlatformOverlays />);
+    const region = screen.getByRole('status');
+    expect([region.getAttribute('aria-live'), region.textContent]).toEqual(['polite', '']);
+    act(() => showToast('Post successfully reported.'));
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region.textContent).toBe('Post successfully reported.');
+    act(() => vi.advanceTimersByTime(TOAST_MS));
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region.textContent).toBe('');
+  });
 
   it('a toast raised while an alert is open is drawn above the alert and its shade', async () => {
     render(<PlatformOverlays />);

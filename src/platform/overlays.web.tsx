@@ -41,12 +41,15 @@ export function ToastHost() {
     const timer = setTimeout(() => setQueue((items) => items.filter((item) => item.id !== currentId)), TOAST_MS);
     return () => clearTimeout(timer);
   }, [currentId]);
-  if (!current) return null;
+  // The live region stays on the page, empty between toasts: screen readers announce a text put into a
+  // region they already know more reliably than a region that arrives with its text.
   return createPortal(
-    <View style={styles.toastLayer} pointerEvents="none">
-      <View style={styles.toast} role="status" aria-live="polite">
-        <Text style={styles.toastText}>{current.text}</Text>
-      </View>
+    <View style={styles.toastLayer} pointerEvents="none" role="status" aria-live="polite">
+      {current ? (
+        <View style={styles.toast}>
+          <Text style={styles.toastText}>{current.text}</Text>
+        </View>
+      ) : null}
     </View>,
     toastRoot(),
   );
