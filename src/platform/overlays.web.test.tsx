@@ -33,13 +33,13 @@ describe('alert overlay', () => {
     );
     expect(screen.getByText('Block user?')).toBeTruthy();
     act(() => showAlert('Unauthorized'));
-    const alert = await screen.findByRole('alertdialog');
+    const alert = await screen.findByRole('alertdialog', { name: 'Unauthorized' });
     const dialogTitle = screen.getByText('Block user?');
     // Later in the document means painted above: both layers are fixed to the viewport.
     expect(dialogTitle.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     act(() => screen.getByText('OK').click());
-    expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(screen.getByText('Block user?')).toBeTruthy();
+    expect(screen.queryByRole('alertdialog', { name: 'Unauthorized' })).toBeNull();
+    expect(screen.getByRole('alertdialog', { name: 'Block user?' })).toBeTruthy();
   });
 });
 

@@ -33,7 +33,8 @@ export function DialogModal() {
       onRequestClose={() => undefined}
     >
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" aria-modal>
+        {/* A dialog that asks for an answer, named by its title, as the push alert is. */}
+        <View style={styles.box} role="alertdialog" aria-label={texts.title} aria-modal>
           <Text style={styles.title}>{texts.title}</Text>
           <Text style={styles.description}>{texts.description}</Text>
           <View style={styles.buttons}>

@@ -85,6 +85,8 @@ describe('confirmation dialog', () => {
     expect(screen.getByText('Block user 3?')).toBeTruthy();
     const buttons = screen.getAllByRole('button').map((b) => b.textContent);
     expect(buttons).toEqual(['No', 'Yes']);
+    // Read out as a dialog that waits for an answer, by its title.
+    expect(screen.getByRole('alertdialog', { name: 'Block' })).toBeTruthy();
   });
 
   it('confirm sends CLOSE_DIALOG then DIALOG_CONFIRMED; the routine runs with the slice already reset', async () => {
