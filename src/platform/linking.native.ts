@@ -2,9 +2,11 @@ import { Linking } from 'react-native';
 import { log } from './log';
 import type { OpenUrl } from './linking.types';
 
+// Straight to opening: on Android 11 and later `canOpenURL` answers false for any scheme the app's
+// manifest does not list among its queries, though a browser would open the address; opening fails
+// by itself when nothing can.
 export const openUrl: OpenUrl = async (url) => {
   try {
-    if (!(await Linking.canOpenURL(url))) return false;
     await Linking.openURL(url);
     return true;
   } catch (error) {
