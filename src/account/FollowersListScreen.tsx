@@ -8,6 +8,7 @@ import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import { RoundAvatar } from '../ui/RoundAvatar';
 import { PageBackButton } from './PageBackButton';
+import { PageHeading } from './PageHeading';
 import { selectMe } from './selectors';
 import { UserActions, type User } from './userSlice';
 import { VisitedUserActions } from './visitedSlice';
@@ -48,17 +49,7 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
           <View style={styles.headerRow}>
             <PageBackButton />
           </View>
-          <StyledText
-            color="#000"
-            weight="Bold"
-            font="AvenirNext"
-            center
-            wrap="wrap"
-            size={scale(40)}
-            accessibilityRole="header"
-          >
-            {titleFromType(type)}
-          </StyledText>
+          <PageHeading>{titleFromType(type)}</PageHeading>
 
           {list ? (
             <>

@@ -20,6 +20,7 @@ import { PostBox } from '../feeds/PostBox';
 import type { Post } from '../feeds/postsSlice';
 import { selectUserPosts } from '../feeds/selectors';
 import { PageBackButton } from './PageBackButton';
+import { PageHeading } from './PageHeading';
 import { selectMe } from './selectors';
 import { UserActions, type User } from './userSlice';
 import { VisitedUserActions } from './visitedSlice';
@@ -123,18 +124,7 @@ function Profile() {
               borderWidth={0}
               accessibilityLabel="Profile picture"
             />
-            <StyledText
-              color="#000"
-              weight="Bold"
-              font="AvenirNext"
-              center
-              wrap="wrap"
-              size={scale(40)}
-              style={styles.name}
-              accessibilityRole="header"
-            >
-              {profile.name ?? ''}
-            </StyledText>
+            <PageHeading style={styles.name}>{profile.name ?? ''}</PageHeading>
             {profile.info ? (
               <StyledText color={Colors.gray_font} size={scale(25)} center wrap="wrap">
                 {profile.info}
