@@ -1,11 +1,12 @@
 // The signed-in user's followers or followed users, searchable by name.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { AccentSafeArea, STATUS_BAR_ONLY } from '../ui/AccentSafeArea';
 import { fontMaker } from '../ui/fontMaker';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
+import { NO_FOCUS_RING } from '../ui/webStyle';
 import { RoundAvatar } from '../ui/RoundAvatar';
 import { PageBackButton } from './PageBackButton';
 import { PageHeading } from './PageHeading';
@@ -115,9 +116,8 @@ const styles = StyleSheet.create({
     fontSize: scale(27),
     color: '#000',
     padding: 0,
-    // The rounded grey box marks where typing goes; a browser's rectangular focus ring inside it would
-    // not ("none" is a web outline style that React Native's types do not list).
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+    // The rounded grey box marks where typing goes.
+    ...NO_FOCUS_RING,
   },
   noData: { marginTop: scale(60) },
   row: {

@@ -1,17 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { fontMaker } from '../ui/fontMaker';
 import { Icons } from '../ui/icons/Icons';
 import { scale } from '../ui/scale';
+import { NO_FOCUS_RING } from '../ui/webStyle';
 
 /** The white pill that holds one form field and its leading icon. */
 export function InputRow({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -56,8 +48,7 @@ const styles = StyleSheet.create({
     fontSize: scale(31),
     color: '#262626',
     ...fontMaker({ weight: 'Regular' }),
-    // The pill already marks where typing goes; a browser's rectangular focus ring inside it would not
-    // ("none" is a web outline style that React Native's types do not list, so the phone never gets it).
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+    // The pill already marks where typing goes.
+    ...NO_FOCUS_RING,
   },
 });

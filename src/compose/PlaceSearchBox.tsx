@@ -1,18 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { LatLng } from '../platform/mapView.types';
 import { placeSearch as defaultSearch, type PlaceSearch, type PlaceSuggestion } from '../platform/placeSearch';
 import { scale } from '../ui/scale';
+import { NO_FOCUS_RING } from '../ui/webStyle';
 
 export const MIN_QUERY_LENGTH = 2;
 // Long enough to skip the keystrokes of a word typed at speed, short enough to feel immediate.
@@ -181,9 +172,8 @@ const styles = StyleSheet.create({
     paddingVertical: scale(12),
     fontSize: Math.max(14, scale(28)),
     color: '#333',
-    // The white bar around the field already marks where typing goes, so the browser's own focus
-    // ring goes ("none" is a web outline style that React Native's types do not list).
-    ...({ outlineStyle: 'none' } as unknown as TextStyle),
+    // The white bar around the field already marks where typing goes.
+    ...NO_FOCUS_RING,
   },
   list: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   row: { paddingVertical: scale(18), paddingHorizontal: scale(24) },

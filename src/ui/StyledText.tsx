@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { fontMaker, type FontFamily } from './fontMaker';
 import { scale } from './scale';
+import { BREAK_LONG_WORDS } from './webStyle';
 
 export type StyledTextProps = Omit<TextProps, 'style'> & {
   children?: ReactNode;
@@ -14,11 +15,6 @@ export type StyledTextProps = Omit<TextProps, 'style'> & {
   font?: FontFamily;
   style?: StyleProp<TextStyle>;
 };
-
-// A word longer than the line (a long name, a link in a caption) breaks where it must, as phones break
-// it; a browser would otherwise size the text by that word and push it past the screen's edge.
-// ("anywhere" is a web value that React Native's types do not list.)
-const BREAK_LONG_WORDS = Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : undefined;
 
 export function StyledText({
   size = scale(20),

@@ -1,0 +1,15 @@
+import { Platform, type TextStyle } from 'react-native';
+
+/** A style only the browser gets, in values React Native's types do not list; a phone gets nothing. */
+function webOnly(style: Record<string, string>): TextStyle {
+  return Platform.OS === 'web' ? (style as TextStyle) : {};
+}
+
+/** For a field whose own box already shows where typing goes: no rectangular focus ring inside it. */
+export const NO_FOCUS_RING = webOnly({ outlineStyle: 'none' });
+
+/**
+ * A word longer than the line (a long name, a link in a caption) breaks where it must, as phones break
+ * it; a browser would otherwise size the text by that word and push it past the screen's edge.
+ */
+export const BREAK_LONG_WORDS = webOnly({ overflowWrap: 'anywhere' });
