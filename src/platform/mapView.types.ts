@@ -26,10 +26,14 @@ export type MapViewProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The bounding box of a region, clamped to the latitudes a web map can project. */
+/**
+ * The bounding box of a region, clamped to the latitudes a web map can project and to one world's width:
+ * a region wider than the world (posts all round it, with the opening view's margin) shows the world
+ * once, where fitted wider the map would stop at its lowest zoom with the outer posts at its edges.
+ */
 export function regionBounds(region: MapRegion): { south: number; west: number; north: number; east: number } {
   const halfLat = Math.max(region.latitudeDelta, 0) / 2;
-  const halfLng = Math.max(region.longitudeDelta, 0) / 2;
+  const halfLng = Math.min(Math.max(region.longitudeDelta, 0), 360) / 2;
   const clampLat = (value: number) => Math.min(85, Math.max(-85, value));
   return {
     south: clampLat(region.latitude - halfLat),

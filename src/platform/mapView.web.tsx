@@ -46,12 +46,7 @@ function readRegion(map: L.Map): MapRegion {
 }
 
 function showRegion(map: L.Map, region: MapRegion): void {
-  // A region wider than the world (posts all round it, with the opening view's margin) shows the
-  // world once: fitted wider, the map would stop at its lowest zoom with the outer posts at its edges.
-  const { south, west, north, east } = regionBounds({
-    ...region,
-    longitudeDelta: Math.min(region.longitudeDelta, 360),
-  });
+  const { south, west, north, east } = regionBounds(region);
   // Zero spans give an infinite fit, which Leaflet clamps to its closest zoom. The centre is set
   // as given rather than through fitBounds, whose Mercator midpoint drifts off the asked latitude.
   const zoom = map.getBoundsZoom(L.latLngBounds([south, west], [north, east]), false);
