@@ -189,4 +189,28 @@ describe('the stack as drawn in the browser', () => {
     expect(hiddenness(screen.getByText('Login focused'))).toEqual(SHOWN);
     expect((screen.getByLabelText('draft on Login') as HTMLInputElement).value).toBe('a@b.c');
   });
+
+  it('moves the keyboard focus with the top entry: onto a new screen, back to where it was on going back', async () => {
+    renderDrafts();
+    const loginDraft = await screen.findByLabelText('draft on Login');
+    // The first screen is left alone.
+    expect(document.activeElement).toBe(document.body);
+    loginDraft.focus();
+    await step(() => navigate(Routes.Register));
+    const registerEntry = screen.getByText('Register focused').closest('[data-stack-entry]');
+    expect(registerEntry).not.toBeNull();
+    expect(document.activeElement).toBe(registerEntry);
+
+    // A screen that took the focus itself keeps it.
+    await step(() => goBack());
+    expect(document.activeElement).toBe(loginDraft);
+    await step(() => navigate(Routes.Register));
+    const registerDraft = screen.getByLabelText('draft on Register');
+    registerDraft.focus();
+    await step(() => goBack());
+    await step(() => navigate(Routes.Register));
+    // A new entry of Register: nothing to give back, so its own box.
+    expect(document.activeElement).not.toBe(loginDraft);
+    expect(document.activeElement?.getAttribute('data-stack-entry')).toBe(ref.getCurrentRoute()!.key);
+  });
 });

@@ -15,6 +15,7 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { NO_FOCUS_RING } from '../../ui/webStyle';
 
 /**
  * The browser's stack navigator. No route draws a header from the navigator and the web has no screen
@@ -49,12 +50,15 @@ type Props = DefaultNavigatorOptions<
 const ENTRY = 'data-stack-entry';
 
 /**
- * Going back to an entry gives the keyboard focus back to what had it there (the post cell that was
- * opened, say), instead of leaving it on the page, from where Tab would start again at the top.
+ * The keyboard focus follows the top entry. Going back gives it back to what had it there (the post
+ * cell that was opened, say); a screen opened on top gets it on its own box, unless the screen took it
+ * itself. Without this the focus stays on a control of a hidden entry, so Tab starts again at the top of
+ * the page and a screen reader does not move to the new screen. The first screen leaves it alone.
  */
-function useFocusReturn(routes: readonly { key: string }[], topKey: string | undefined) {
+function useFocusFollowsTop(routes: readonly { key: string }[], topKey: string | undefined) {
   const lastFocused = useRef(new Map<string, HTMLElement>());
   const shown = useRef(new Set<string>());
+  const started = useRef(false);
 
   useEffect(() => {
     if (typeof document === 'undefined') return undefined;
@@ -68,16 +72,23 @@ function useFocusReturn(routes: readonly { key: string }[], topKey: string | und
   }, []);
 
   useEffect(() => {
-    if (!topKey) return;
+    if (!topKey || typeof document === 'undefined') return;
     const live = new Set(routes.map((route) => route.key));
     for (const key of [...lastFocused.current.keys()]) if (!live.has(key)) lastFocused.current.delete(key);
     for (const key of [...shown.current]) if (!live.has(key)) shown.current.delete(key);
-    if (shown.current.has(topKey)) {
-      const element = lastFocused.current.get(topKey);
-      // Without scrolling: the entry is shown where it was left.
-      if (element?.isConnected) element.focus({ preventScroll: true });
-    }
+    const entry = [...document.querySelectorAll<HTMLElement>(`[${ENTRY}]`)].find(
+      (element) => element.getAttribute(ENTRY) === topKey,
+    );
+    const previous = shown.current.has(topKey) ? lastFocused.current.get(topKey) : undefined;
     shown.current.add(topKey);
+    const firstScreen = !started.current;
+    started.current = true;
+    // Without scrolling: the entry is shown where it was left.
+    if (previous?.isConnected) previous.focus({ preventScroll: true });
+    else if (entry && !firstScreen && !entry.contains(document.activeElement)) {
+      entry.setAttribute('tabindex', '-1');
+      entry.focus({ preventScroll: true });
+    }
     // Only the top entry's change matters; `routes` is read as it is then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [topKey]);
@@ -85,7 +96,7 @@ function useFocusReturn(routes: readonly { key: string }[], topKey: string | und
 
 function StackNavigator(props: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
-  useFocusReturn(state.routes, state.routes[state.index]?.key);
+  useFocusFollowsTop(state.routes, state.routes[state.index]?.key);
   return (
     <NavigationContent>
       <View style={styles.fill}>
@@ -95,7 +106,7 @@ function StackNavigator(props: Props) {
           return (
             <View
               key={route.key}
-              style={[StyleSheet.absoluteFill, options.contentStyle, !current && styles.hidden]}
+              style={[StyleSheet.absoluteFill, styles.entry, options.contentStyle, !current && styles.hidden]}
               aria-hidden={!current}
               // react-native-web writes it out as a data- attribute; React Native's types do not list it.
               {...({ dataSet: { stackEntry: route.key } } as object)}
@@ -132,4 +143,6 @@ const styles = StyleSheet.create({
   // Entries fill the window so lists scroll inside them rather than the page body.
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  // It takes the focus only to move it to a new screen: no ring round the whole window.
+  entry: NO_FOCUS_RING,
 });
