@@ -120,6 +120,26 @@ describe('OptionsMenu on the action sheet', () => {
     expect(options[0].onSelect).not.toHaveBeenCalled();
   });
 
+  it('holds the keyboard in the open sheet, a modal layer, and gives it back to the menu button on closing', async () => {
+    const options = menu('Delete');
+    renderMenu(options);
+    const button = screen.getByLabelText('Options');
+    button.focus();
+    fireEvent.click(button);
+    await settle();
+    const layer = screen.getByRole('dialog');
+    expect(layer.getAttribute('aria-modal')).toBe('true');
+    expect(layer.contains(screen.getByText('Delete'))).toBe(true);
+    expect(layer.contains(document.activeElement)).toBe(true);
+    // Focus sent back to the page while the sheet is open is pulled back into it.
+    button.focus();
+    expect(layer.contains(document.activeElement)).toBe(true);
+    fireEvent.click(screen.getByText('Cancel'));
+    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(button);
+  });
+
   it('says so when tapped outside an action-sheet scope, where no sheet can open', async () => {
     const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     const options = menu('Delete');

@@ -1,4 +1,5 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
+import { Platform } from 'react-native';
 import { log } from '../platform/log';
 import { useInActionSheetScope } from './ActionSheetScope';
 import { rememberFocus } from './focusReturn';
@@ -52,6 +53,10 @@ export function buildSheet({
   return { request, choose };
 }
 
+// In the browser the sheet opens as a modal layer with its first option focused: the keyboard starts in
+// the sheet and Tab stays in it, instead of walking the page hidden under the shade.
+const FOCUS_IN_SHEET = Platform.OS === 'web';
+
 export function OptionsMenu({
   options,
   destructiveButtonIndex,
@@ -68,7 +73,7 @@ export function OptionsMenu({
     if (!inScope) log.warn('An options menu was tapped outside an action-sheet scope: no sheet can open.');
     const { request, choose } = buildSheet({ options, destructiveButtonIndex, title, onCancel });
     const giveFocusBack = rememberFocus();
-    showActionSheetWithOptions(request, (index) => {
+    showActionSheetWithOptions({ ...request, useModal: FOCUS_IN_SHEET }, (index) => {
       // Before the choice runs, so that a dialog it opens gives the focus back here when it closes.
       giveFocusBack();
       choose(index);
