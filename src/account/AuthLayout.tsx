@@ -18,6 +18,8 @@ export function AuthLayout({ children, overlay }: { children: ReactNode; overlay
       <View pointerEvents="none" style={styles.blob} testID="auth-decoration">
         <Icons.uploads.BlobTop width={scale(600.36)} height={scale(606.42)} />
       </View>
+      {/* First in reading and Tab order, as it is first on the screen; drawn above the form. */}
+      {overlay}
       <KeyboardAvoidingView behavior="padding" style={styles.scroll}>
         <ScrollView
           style={styles.scroll}
@@ -28,7 +30,6 @@ export function AuthLayout({ children, overlay }: { children: ReactNode; overlay
           {children}
         </ScrollView>
       </KeyboardAvoidingView>
-      {overlay}
     </View>
   );
 }
@@ -78,6 +79,6 @@ const styles = StyleSheet.create({
     paddingTop: scale(330) + (StatusBar.currentHeight ?? 0),
     paddingBottom: scale(56),
   },
-  back: { position: 'absolute', top: scale(56) + (StatusBar.currentHeight ?? 0), left: scale(40) },
+  back: { position: 'absolute', zIndex: 1, top: scale(56) + (StatusBar.currentHeight ?? 0), left: scale(40) },
   error: { minHeight: scale(24) * 1.3, marginTop: scale(40), marginBottom: scale(28) },
 });

@@ -8,6 +8,7 @@ import { RegisterScreen } from './RegisterScreen';
 import { renderWithStore } from './screenTestStore';
 import { UserActions, UserTypes } from './userSlice';
 import { ownStyle } from '../testkit/ownStyle';
+import { tabStops } from '../testkit/tabOrder';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
 vi.mock('../core/navigation/NavigationService', () => nav);
@@ -116,8 +117,9 @@ describe('RegisterScreen', () => {
     expect(url.pathname).toBe('/terms-of-use');
   });
 
-  it('the back control returns to Login', () => {
+  it('the back control is the first Tab stop, as it is first on the screen, and returns to Login', () => {
     renderWithStore(<RegisterScreen />);
+    expect(tabStops()[0]).toBe(screen.getByLabelText('Back'));
     fireEvent.click(screen.getByLabelText('Back'));
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from './screenTestStore';
+import { tabStops } from '../testkit/tabOrder';
 import { EditProfileScreen } from './EditProfileScreen';
 import { UserActions } from './userSlice';
 
@@ -182,8 +183,9 @@ describe('EditProfileScreen', () => {
     expect((screen.getByPlaceholderText('Name') as HTMLInputElement).value).toBe('Zoe');
   });
 
-  it('goes back without sending anything', () => {
+  it('goes back without sending anything, from the first Tab stop', () => {
     const { actions } = renderSettings();
+    expect(tabStops()[0]).toBe(screen.getByLabelText('Back'));
     fireEvent.click(screen.getByLabelText('Back'));
     expect(nav.goBack).toHaveBeenCalledTimes(1);
     expect(actions.some((a) => a.type === UserActions.editProfileRequest().type)).toBe(false);

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { Keyboard } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapRegion, MapViewProps } from '../platform/mapView.types';
+import { tabStops } from '../testkit/tabOrder';
 import { LocationSelectScreen } from './LocationSelectScreen';
 import { NewPostTypes } from './newPostSlice';
 import { renderScreen } from './screenHarness';
@@ -15,7 +16,8 @@ const map = vi.hoisted(() => ({ props: undefined as MapViewProps | undefined }))
 vi.mock('../platform/mapView', () => ({
   MapView: (props: MapViewProps) => {
     map.props = props;
-    return <div data-testid="map" />;
+    // A browser map takes the keyboard (arrow keys pan it), so it is a Tab stop.
+    return <div data-testid="map" tabIndex={0} />;
   },
 }));
 
@@ -127,5 +129,21 @@ describe('LocationSelect', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(nav.goBack).toHaveBeenCalledTimes(1);
     expect(actions.some((a) => a.type === NewPostTypes.SET_LOCATION)).toBe(false);
+  });
+
+  it('Tab goes from Back through the search and Next before it reaches the map under them', () => {
+    renderScreen(<LocationSelectScreen />);
+    const stops = tabStops();
+    const at = (element: HTMLElement) => stops.indexOf(element);
+    expect(at(screen.getByRole('button', { name: 'Back' }))).toBe(0);
+    const order = [
+      screen.getByRole('button', { name: 'Back' }),
+      screen.getByRole('textbox'),
+      screen.getByRole('button', { name: 'Current location' }),
+      screen.getByRole('button', { name: 'Next' }),
+      screen.getByTestId('map'),
+    ].map(at);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(order).not.toContain(-1);
   });
 });

@@ -75,16 +75,12 @@ export function LocationSelectScreen() {
 
   return (
     <View style={styles.screen}>
-      {/* A touch on the map puts the keyboard away, and with it the place suggestions: on a phone the
-          field keeps its focus when the map is touched, while a browser moves it to the map itself. */}
-      <View style={StyleSheet.absoluteFill} onTouchStart={dismissKeyboard}>
-        <MapView style={StyleSheet.absoluteFill} region={shown} onRegionChangeComplete={onRegionChangeComplete} />
-      </View>
-      <View style={styles.pin} pointerEvents="none">
-        <Pin width={PIN_SIZE} height={PIN_SIZE} fill={Colors.main_color} />
-      </View>
       <PlaceSearchBox
-        style={[styles.searchBar, { top: insets.top + scale(40), width: barWidth, left: (width - barWidth) / 2 }]}
+        style={[
+          styles.searchBar,
+          styles.over,
+          { top: insets.top + scale(40), width: barWidth, left: (width - barWidth) / 2 },
+        ]}
         onSelect={onPlace}
         leftButton={
           <IconButton
@@ -110,12 +106,26 @@ export function LocationSelectScreen() {
       <Pressable
         onPress={onNext}
         accessibilityRole="button"
-        style={({ pressed }) => [styles.next, { bottom: insets.bottom + scale(60) }, pressed && styles.nextPressed]}
+        style={({ pressed }) => [
+          styles.next,
+          styles.over,
+          { bottom: insets.bottom + scale(60) },
+          pressed && styles.nextPressed,
+        ]}
       >
         <StyledText size={scale(32)} weight="Bold" center>
           Next
         </StyledText>
       </Pressable>
+      {/* After the controls in reading and Tab order (Back and the search come first, as on screen), drawn
+          under them. A touch on the map puts the keyboard away, and with it the place suggestions: on a
+          phone the field keeps its focus when the map is touched, while a browser moves it to the map. */}
+      <View style={[StyleSheet.absoluteFill, styles.under]} onTouchStart={dismissKeyboard}>
+        <MapView style={StyleSheet.absoluteFill} region={shown} onRegionChangeComplete={onRegionChangeComplete} />
+      </View>
+      <View style={[styles.pin, styles.under]} pointerEvents="none">
+        <Pin width={PIN_SIZE} height={PIN_SIZE} fill={Colors.main_color} />
+      </View>
     </View>
   );
 }
@@ -124,6 +134,8 @@ const dismissKeyboard = () => Keyboard.dismiss();
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#e5e3df' },
+  under: { zIndex: 0 },
+  over: { zIndex: 1 },
   // The box stands so that the drawing's point, not its middle, marks the centre.
   pin: {
     position: 'absolute',
