@@ -174,6 +174,13 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
       throw error;
     }
     if (changes.image) await removeUpload(uploadsRoot, current.image);
+    if (changes.password_hash) {
+      // A new password locks out whoever else holds a sign-in (a lost phone, a stolen token); the
+      // device that changed it stays signed in.
+      const keep = hashToken(token);
+      store.revokeOtherTokens(user.id, keep);
+      hub.closeOtherSessions(user.id, keep);
+    }
     return success(ownUser(originOf(request), store, user.id, token), 'Profile updated.');
   });
 

@@ -103,8 +103,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 40, fieldSize: 16 * 1024, parts: 42, headerPairs: 100 },
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // API replies carry tokens and private records: no browser or proxy cache may keep them on disk.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
   app.addHook('preClose', async () => hub.closeAll());

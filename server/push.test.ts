@@ -212,6 +212,49 @@ describe('signing out on the service', () => {
     expect(text).toContain('Late Fan started following you.');
     await other.cancel();
   });
+
+  it('a new password ends every other sign-in and its streams, and keeps the one that changed it', async () => {
+    const user = await newUser(service);
+    const elsewhere = (
+      (await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope<
+        Record<string, unknown>
+      >
+    ).data!.api_token as string;
+    const stream = async (token: string) => {
+      const response = await fetch(`${service.url}/api/notifications/stream`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const reader = response.body!.getReader();
+      await reader.read();
+      return reader;
+    };
+    const mine = await stream(user.token);
+    const theirs = await stream(elsewhere);
+    const status = (token: string) =>
+      rawStatus(`${service.url}/api/users/me`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
+
+    // A profile edit without a new password leaves every sign-in alone.
+    const form = (fields: Record<string, string>) => {
+      const data = new FormData();
+      for (const [name, value] of Object.entries(fields)) data.append(name, value);
+      return data;
+    };
+    await user.api.updateProfile(form({ name: 'Renamed' }));
+    expect(await status(elsewhere)).toBe(200);
+
+    const reply = (await user.api.updateProfile(
+      form({ old_password: PASSWORD, password: 'brand new secret', password_confirmation: 'brand new secret' }),
+    )) as Envelope;
+    expect(reply.status).toBe('success');
+    for (;;) if ((await theirs.read()).done) break;
+    expect(await status(elsewhere)).toBe(401);
+    expect(await status(user.token)).toBe(200);
+
+    const fan = await newUser(service, 'Loyal Fan');
+    await fan.api.followUser(user.id);
+    expect(new TextDecoder().decode((await mine.read()).value)).toContain('Loyal Fan started following you.');
+    await mine.cancel();
+  });
 });
 
 describe('PushHub', () => {

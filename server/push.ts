@@ -55,6 +55,11 @@ export class PushHub {
     for (const stream of [...(this.byUser.get(userId) ?? [])]) if (stream.session === session) this.end(userId, stream);
   }
 
+  /** Ends the streams of every sign-in of the user but the one given. */
+  closeOtherSessions(userId: number, keep: string): void {
+    for (const stream of [...(this.byUser.get(userId) ?? [])]) if (stream.session !== keep) this.end(userId, stream);
+  }
+
   count(userId: number): number {
     return this.byUser.get(userId)?.length ?? 0;
   }

@@ -158,6 +158,26 @@ describe('every write needs the right caller', () => {
   });
 });
 
+describe('replies with tokens and private records', () => {
+  it.each([
+    ['a sign-in', '/api/login', 'POST', true],
+    ['the own record', '/api/users/me', 'GET', false],
+    ['a refusal', '/api/users/me', 'GET', 'no token'],
+    ['a feed', '/api/feed/explore?page=1', 'GET', false],
+  ] as const)('%s is never kept in a cache', async (_name, pathname, method, kind) => {
+    const user = await newUser(service);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (kind !== 'no token') headers.Authorization = `Bearer ${user.token}`;
+    const reply = await rawStatus(`${service.url}${pathname}`, {
+      method,
+      headers,
+      body: kind === true ? JSON.stringify({ email: user.email, password: PASSWORD }) : undefined,
+    });
+    expect(reply.status).toBe(kind === 'no token' ? 401 : 200);
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
 describe('hostile input is stored literally or refused', () => {
   const sqlish = [
     `Robert'); DROP TABLE users;--`,

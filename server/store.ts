@@ -47,6 +47,7 @@ export class Store {
 
       insertToken: prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)'),
       deleteToken: prepare('DELETE FROM tokens WHERE token_hash = ?'),
+      deleteOtherTokens: prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?'),
       userByToken: prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?'),
       pruneTokens: prepare(`DELETE FROM tokens WHERE user_id = @user AND token_hash NOT IN
         (SELECT token_hash FROM tokens WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`),
@@ -161,6 +162,11 @@ export class Store {
 
   revokeToken(tokenHash: string): void {
     this.s.deleteToken.run(tokenHash);
+  }
+
+  /** Every sign-in of the user but the one given stops working. */
+  revokeOtherTokens(userId: number, keepHash: string): void {
+    this.s.deleteOtherTokens.run(userId, keepHash);
   }
 
   userByToken(tokenHash: string): UserRow | undefined {
