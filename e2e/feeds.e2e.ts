@@ -122,6 +122,38 @@ test.describe('the feeds', () => {
     expect(feedRequests.slice(before).filter((path) => path.endsWith('/explore'))).toEqual([]);
   });
 
+  test("Timeline cards and the post detail take each photo's own proportions once it has loaded", async ({ app }) => {
+    // Each drawn card photo: the proportions of its box against the picture's own.
+    const photoShapes = () =>
+      app.evaluate(() =>
+        [...document.querySelectorAll('img')]
+          .filter((img) => img.src.includes('/uploads/') && img.naturalWidth > 0)
+          .map((img) => ({ img, box: img.parentElement! }))
+          // The image view fills its box. Card photos on show: the card's full width (grid cells are half the
+          // window, avatars small).
+          .filter(({ box }) => box.checkVisibility({ visibilityProperty: true }) && box.clientWidth > 300)
+          .map(({ img, box }) => ({
+            own: img.naturalWidth / img.naturalHeight,
+            box: box.clientWidth / box.clientHeight,
+          })),
+      );
+    await signInToExplore(app);
+    await shown(app).getByText('TIMELINE', { exact: true }).click();
+    await expect(shown(app).getByLabel('Options').first()).toBeVisible();
+    await expect
+      .poll(async () => (await photoShapes()).filter((shape) => Math.abs(shape.own - 1) > 0.1).length)
+      .toBeGreaterThan(0);
+    const unlike = async () => (await photoShapes()).filter((shape) => Math.abs(shape.box - shape.own) > 0.01).length;
+    await expect.poll(unlike).toBe(0);
+
+    // The detail's card, opened from the grid.
+    await shown(app).getByText('EXPLORE', { exact: true }).click();
+    await cells(app).nth(1).click();
+    await expect(shown(app).getByText('Back', { exact: true })).toBeVisible();
+    await expect.poll(async () => (await photoShapes()).length).toBe(1);
+    await expect.poll(unlike).toBe(0);
+  });
+
   test('Explore: the grid, pull to refresh and a second page at the end', async ({ app }) => {
     await signInToExplore(app);
     await expect(shown(app).getByRole('tab', { name: 'EXPLORE', selected: true })).toBeVisible();
