@@ -11,6 +11,7 @@ import { encodeRoot } from '../core/persistence';
 import { memoryBackend } from '../core/testBackends';
 import { navigateAndReset } from '../core/navigation/NavigationService';
 import { EdgeToEdge, topPaddingsAbove } from '../testkit/edgeToEdge';
+import { registerScreenCode } from '../core/navigation/screenCode';
 
 vi.mock('../core/navigation/NavigationService', () => ({ navigateAndReset: vi.fn() }));
 
@@ -83,6 +84,46 @@ describe('Welcome', () => {
     const app = launch({});
     await act(async () => app.persistence.whenRestored());
     expect(topPaddingsAbove(screen.getByLabelText('tolvey'))).toContain('24px');
+  });
+
+  it.each([
+    ['comes', (done: { resolve: () => void }) => done.resolve()],
+    [
+      'fails to come (it opens anyway and tries again)',
+      (done: { reject: (error: Error) => void }) => done.reject(new Error('offline')),
+    ],
+  ])("keeps the logo past the wait until Home's code %s", async (_name, settle) => {
+    let done!: { resolve: () => void; reject: (error: Error) => void };
+    const code = new Promise<void>((resolve, reject) => (done = { resolve, reject }));
+    registerScreenCode('Home', () => code);
+    try {
+      const app = launch({ root: encodeRoot({ user: userSlice({ id: 1, api_token: 'T' }) }), token: 'T' });
+      await act(async () => app.persistence.whenRestored());
+      await act(async () => vi.advanceTimersByTime(WELCOME_MS * 3));
+      expect(navigateAndReset).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('tolvey')).toBeTruthy();
+      code.catch(() => undefined);
+      await act(async () => settle(done));
+      expect(navigateAndReset).toHaveBeenCalledTimes(1);
+      expect(navigateAndReset).toHaveBeenCalledWith('Home');
+    } finally {
+      registerScreenCode('Home', () => Promise.resolve());
+    }
+  });
+
+  it('opens nothing once it has been left during the wait for the code', async () => {
+    let arrive!: () => void;
+    registerScreenCode('Home', () => new Promise<void>((resolve) => (arrive = resolve)));
+    try {
+      const app = launch({ root: encodeRoot({ user: userSlice({ id: 1, api_token: 'T' }) }), token: 'T' });
+      await act(async () => app.persistence.whenRestored());
+      await act(async () => vi.advanceTimersByTime(WELCOME_MS));
+      cleanup();
+      await act(async () => arrive());
+      expect(navigateAndReset).not.toHaveBeenCalled();
+    } finally {
+      registerScreenCode('Home', () => Promise.resolve());
+    }
   });
 
   it('decides on the record taken at mount, not on changes during the wait', async () => {

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { navigateAndReset } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
+import { screenCodeReady } from '../core/navigation/screenCode';
 import { AccentSafeArea, STATUS_BAR_ONLY } from '../ui/AccentSafeArea';
 import { Icons } from '../ui/icons/Icons';
 
@@ -16,15 +17,21 @@ export function isSignedIn(state: WithUser): boolean {
   return typeof token === 'string' && token.length > 0;
 }
 
-/** The logo on white; after two seconds, Home for a signed-in user, else Login. */
+/** The logo on white; after two seconds (and once that screen can draw), Home for a signed-in user, else Login. */
 export function WelcomeScreen() {
   const store = useStore<WithUser>();
   // The record as restored at mount decides, whatever changes during the wait.
   const [signedIn] = useState(() => isSignedIn(store.getState()));
 
   useEffect(() => {
-    const timer = setTimeout(() => navigateAndReset(signedIn ? Routes.Home : Routes.Login), WELCOME_MS);
-    return () => clearTimeout(timer);
+    const next = signedIn ? Routes.Home : Routes.Login;
+    let open = true;
+    // On a slow network the logo stays up until the next screen's code is in, rather than a blank page.
+    const timer = setTimeout(() => void screenCodeReady(next).then(() => open && navigateAndReset(next)), WELCOME_MS);
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
   }, [signedIn]);
 
   return (

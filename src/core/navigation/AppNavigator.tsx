@@ -4,6 +4,7 @@ import { createStackNavigator } from './stackNavigator';
 import { Routes } from './routes';
 import { appStackRouter } from './stackRouter';
 import { lazyScreen } from './lazyScreen';
+import { registerScreenCode } from './screenCode';
 import { afterStart } from '../lazyLayer';
 import { WelcomeScreen } from '../../account/WelcomeScreen';
 import { LoginScreen } from '../../account/LoginScreen';
@@ -43,6 +44,17 @@ const LocationSelect = lazyScreen(
 const MapView = lazyScreen(() => import('../../compose/MapScreen').then((m) => m.MapScreen), Loading);
 
 const PRELOADED = [Home, PostDetail, Profile, EditProfile, AddPost, FollowersList];
+for (const [route, screen] of [
+  [Routes.Home, Home],
+  [Routes.PostDetail, PostDetail],
+  [Routes.ProfileScreen, Profile],
+  [Routes.EditProfileScreen, EditProfile],
+  [Routes.AddPost, AddPost],
+  [Routes.FollowersListScreen, FollowersList],
+  [Routes.LocationSelect, LocationSelect],
+  [Routes.Map, MapView],
+] as const)
+  registerScreenCode(route, screen.preload);
 
 /** Fetches the signed-in screens once the first screen is up, so Home opens at once after sign-in. */
 export function preloadScreens(): Promise<unknown> {
