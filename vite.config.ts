@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -94,6 +95,38 @@ function versionManifest(): Plugin {
   };
 }
 
+/**
+ * Writes a gzip and a brotli copy beside each text file of the build, which the development service
+ * sends to browsers that take them: on a slow phone network the start-up scripts come in a third of
+ * the bytes. Pictures and fonts are compressed already.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tolvey-precompressed',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    writeBundle(_options, bundle) {
+      for (const name of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|json)$/.test(name) || name.startsWith('.vite/')) continue;
+        const file = path.join(outDir, name);
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
+        );
+      }
+    },
+  };
+}
+
 export const resolveConfig = {
   alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
   extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
@@ -110,7 +143,7 @@ export const defineConfigValues: Record<string, string> = {
 export default defineConfig({
   root: path.join(root, 'web'),
   publicDir: false,
-  plugins: [react(), reactNativeDirectImports(), versionManifest()],
+  plugins: [react(), reactNativeDirectImports(), versionManifest(), precompressed()],
   resolve: resolveConfig,
   define: defineConfigValues,
   build: {

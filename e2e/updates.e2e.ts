@@ -17,12 +17,30 @@ test.describe('updates', () => {
     expect(loads).toBe(2);
   });
 
-  test('the version the page was built as starts without a reload', async ({ page, service }) => {
+  test('the version the page was built as starts without a reload, its scripts sent compressed', async ({
+    page,
+    service,
+  }) => {
     let loads = 0;
     page.on('load', () => (loads += 1));
+    const scripts: Promise<{ url: string; encoding: string | null }>[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js'))
+        scripts.push(response.headerValue('content-encoding').then((encoding) => ({ url: response.url(), encoding })));
+    });
     await page.goto(service.url + '/');
     await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 15_000 });
     expect(loads).toBe(1);
+    // The start-up scripts come as the build's brotli copies: about a third of the bytes.
+    const html = await (await page.request.get(service.url + '/')).text();
+    const startUp = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(
+      ([, file]) => new URL(file, service.url).href,
+    );
+    expect(startUp.length).toBeGreaterThan(2);
+    const received = await Promise.all(scripts);
+    expect(startUp.map((url) => received.find((script) => script.url === url)?.encoding)).toEqual(
+      startUp.map(() => 'br'),
+    );
   });
 
   test('a version published while the app is in the background is installed on its return', async ({

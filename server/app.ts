@@ -254,8 +254,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       root: webRoot,
       prefix: '/',
       cacheControl: false,
+      // The build writes .br and .gz copies of its text files; a browser that takes one gets it.
+      preCompressed: true,
       setHeaders(res, file) {
-        const name = path.basename(file);
+        const name = path.basename(file).replace(/\.(br|gz)$/, '');
         const bundled = path.relative(webRoot, file).split(path.sep)[0] === 'assets';
         // The bundler's files carry a content hash in their names; the page and the manifest must be fresh.
         if (name === 'index.html' || name === 'version.json') res.header('Cache-Control', 'no-cache');

@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, type Envelope } from '../src/core/api/ApiClient';
 import { createEndpoints } from '../src/core/api/endpoints';
@@ -79,6 +80,10 @@ describe('pages and the web app', () => {
     await mkdir(path.join(webRoot, 'assets'));
     await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><div id="root">tolvey web</div>');
     await writeFile(path.join(webRoot, 'assets', 'index-Bx7f9QaZ.js'), 'console.log("app")');
+    // The build's compressed copies, told apart from the plain files by their text.
+    await writeFile(path.join(webRoot, 'assets', 'index-Bx7f9QaZ.js.br'), brotliCompressSync('console.log("app.br")'));
+    await writeFile(path.join(webRoot, 'assets', 'index-Bx7f9QaZ.js.gz'), gzipSync('console.log("app.gz")'));
+    await writeFile(path.join(webRoot, 'index.html.gz'), gzipSync('<!doctype html><div id="root">tolvey web.gz</div>'));
     service = await startTestService({ webRoot });
   });
   afterAll(async () => {
@@ -103,11 +108,35 @@ describe('pages and the web app', () => {
     },
   );
 
-  it('serves bundled files with a long cache life', async () => {
-    const reply = await rawStatus(`${service.url}/assets/index-Bx7f9QaZ.js`);
-    expect(reply.status).toBe(200);
-    expect(reply.body).toBe('console.log("app")');
-    expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  it.each([
+    ['br, gzip', 'br', 'console.log("app.br")'],
+    ['gzip', 'gzip', 'console.log("app.gz")'],
+    ['identity', null, 'console.log("app")'],
+  ])(
+    'serves bundled files with a long cache life, compressed as the browser takes them (%s)',
+    async (accepts, encoding, text) => {
+      const reply = await rawStatus(`${service.url}/assets/index-Bx7f9QaZ.js`, {
+        headers: { 'Accept-Encoding': accepts },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.body).toBe(text);
+      expect(reply.headers.get('content-encoding')).toBe(encoding);
+      expect(reply.headers.get('content-type')).toMatch(/javascript/);
+      expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+    },
+  );
+
+  it('sends the app page compressed too, and still never cached; a copy it lacks is sent plain', async () => {
+    const page = await rawStatus(`${service.url}/Home`, {
+      headers: { Accept: 'text/html', 'Accept-Encoding': 'gzip' },
+    });
+    expect(page.body).toContain('tolvey web.gz');
+    expect(page.headers.get('content-encoding')).toBe('gzip');
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const noBrotliCopy = await rawStatus(`${service.url}/`, { headers: { 'Accept-Encoding': 'br' } });
+    expect(noBrotliCopy.body).toContain('tolvey web');
+    expect(noBrotliCopy.headers.get('content-encoding')).toBeNull();
   });
 
   it.each([
