@@ -26,4 +26,48 @@ export function registerFonts() {
   document.head.appendChild(style);
 }
 
+/**
+ * A face whose file did not come (the network was down when a text first needed it) is never asked for
+ * again by the browser, so those texts would stay in the fallback font. Once back online, the faces of
+ * every family and style that failed are added again from their own rules; the texts switch to them
+ * as they arrive (a face that had come is served from the cache).
+ */
+export function retryFailedFaces(doc: Document = document): number {
+  const unquote = (family: string) => family.replace(/^["']|["']$/g, '');
+  const keyOf = (family: string, weight: string, style: string) => `${unquote(family)}|${weight}|${style}`;
+  const failed = new Set<string>();
+  doc.fonts.forEach((face) => {
+    if (face.status === 'error') failed.add(keyOf(face.family, face.weight, face.style));
+  });
+  if (!failed.size) return 0;
+  let added = 0;
+  for (const sheet of Array.from(doc.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // a sheet from elsewhere that cannot be read
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const css = rule.style;
+      const [family, weight, style] = ['font-family', 'font-weight', 'font-style'].map((name) =>
+        css.getPropertyValue(name).trim(),
+      );
+      if (!failed.has(keyOf(family, weight || 'normal', style || 'normal'))) continue;
+      const range = css.getPropertyValue('unicode-range').trim();
+      const face = new FontFace(unquote(family), css.getPropertyValue('src'), {
+        weight: weight || 'normal',
+        style: style || 'normal',
+        display: 'swap',
+        ...(range ? { unicodeRange: range } : {}),
+      });
+      doc.fonts.add(face);
+      added += 1;
+    }
+  }
+  return added;
+}
+
 registerFonts();
+if (typeof window !== 'undefined') window.addEventListener('online', () => retryFailedFaces());
