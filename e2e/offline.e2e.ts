@@ -1,6 +1,6 @@
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
-test.describe('a connection lost at the first start', () => {
+test.describe('after a lost connection', () => {
   test('texts drawn while the font files could not come take the fonts once the browser is online again', async ({
     page,
     service,
@@ -36,5 +36,29 @@ test.describe('a connection lost at the first start', () => {
     const fontWidth = await widthOf(normal);
     expect(Math.abs(fontWidth - fallbackWidth)).toBeGreaterThan(1);
     await expect.poll(() => widthOf(page)).toBeCloseTo(fontWidth, 0);
+  });
+
+  test('photos that could not come while offline are fetched again once the browser is online', async ({
+    app,
+    context,
+  }) => {
+    await signIn(app);
+    const cell = app.getByRole('button', { name: /^Post by / }).filter({ visible: true });
+    await expect(cell.first()).toBeVisible({ timeout: 15_000 });
+    // The page drawn again while the photos cannot come.
+    await app.route(/\/uploads\/posts\//, (route) => route.abort('internetdisconnected'));
+    await app.reload();
+    await expect(cell.first()).toBeVisible({ timeout: 15_000 });
+    const drawnPhotos = () =>
+      cell.evaluateAll(
+        (cells) => cells.filter((element) => element.querySelector('img[src*="/uploads/posts/"]')).length,
+      );
+    await app.waitForTimeout(500);
+    expect(await drawnPhotos()).toBe(0);
+    await app.unroute(/\/uploads\/posts\//);
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(drawnPhotos).toBeGreaterThan(3);
   });
 });
