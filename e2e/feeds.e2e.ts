@@ -181,6 +181,31 @@ test.describe('the feeds', () => {
     await expect.poll(() => scroller.evaluate((node) => node.scrollHeight)).toBeGreaterThan(heightBefore);
   });
 
+  test('a next page that failed is asked for again by scrolling on at the end of the grid', async ({ app }) => {
+    await signInToExplore(app);
+    const nextPage = /\/api\/feed\/explore\?page=2&after=\d+$/;
+    let failures = 0;
+    await app.route(nextPage, (route) => {
+      failures += 1;
+      return route.abort('internetdisconnected');
+    });
+    const box = (await cells(app).first().boundingBox())!;
+    await app.mouse.move(box.x + 50, box.y + 50);
+    for (let i = 0; i < 60 && failures === 0; i++) {
+      await app.mouse.wheel(0, 600);
+      await app.waitForTimeout(50);
+    }
+    expect(failures).toBe(1);
+    const before = await cells(app).count();
+    await app.unroute(nextPage);
+    // Still at the end: one more turn of the wheel brings the page.
+    const retried = app.waitForResponse(nextPage, { timeout: 10_000 });
+    await app.waitForTimeout(400);
+    await app.mouse.wheel(0, 300);
+    expect((await retried).status()).toBe(200);
+    await expect.poll(() => cells(app).count()).toBeGreaterThan(before);
+  });
+
   test("the browser's Back goes back one screen, in step with the app's own Back, and leaves from Home", async ({
     app,
   }) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { attachPullToRefresh, PULL_DISTANCE } from './FeedList.web';
+import { attachEndNudge, attachPullToRefresh, PULL_DISTANCE } from './FeedList.web';
 
 function setup(scrollTop = 0) {
   const node = document.createElement('div');
@@ -80,5 +80,58 @@ describe('pull-to-refresh in the browser', () => {
     detach();
     wheel(node, -PULL_DISTANCE * 3);
     expect(onRelease).not.toHaveBeenCalled();
+  });
+});
+
+describe('scrolling on at the end of the list', () => {
+  // A list 1000 high in a window 400 high, scrolled to `scrollTop`.
+  function list(scrollTop: number) {
+    const node = document.createElement('div');
+    document.body.appendChild(node);
+    Object.defineProperty(node, 'scrollHeight', { value: 1000 });
+    Object.defineProperty(node, 'clientHeight', { value: 400 });
+    node.scrollTop = scrollTop;
+    const onEnd = vi.fn();
+    const detach = attachEndNudge(node, onEnd);
+    return { node, onEnd, detach };
+  }
+  const touch = (node: HTMLElement, type: string, clientY: number) =>
+    node.dispatchEvent(new TouchEvent(type, { touches: [{ clientY } as Touch] }));
+
+  it('asks for the end-of-list load once per wheel gesture at the end, and again on the next', () => {
+    vi.useFakeTimers();
+    const { node, onEnd } = list(600);
+    for (let i = 0; i < 5; i += 1) wheel(node, 100);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(400);
+    wheel(node, 100);
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { case: 'wheeling down short of the end', scrollTop: 300, deltaY: 100 },
+    { case: 'wheeling up at the end', scrollTop: 600, deltaY: -100 },
+  ])('$case asks for nothing', ({ scrollTop, deltaY }) => {
+    const { node, onEnd } = list(scrollTop);
+    wheel(node, deltaY);
+    expect(onEnd).not.toHaveBeenCalled();
+  });
+
+  it('a finger pushing on past the end asks once; a small move or one short of the end does not', () => {
+    const { node, onEnd, detach } = list(600);
+    touch(node, 'touchstart', 500);
+    touch(node, 'touchmove', 490);
+    expect(onEnd).not.toHaveBeenCalled();
+    touch(node, 'touchmove', 400);
+    touch(node, 'touchmove', 300);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    node.scrollTop = 200;
+    touch(node, 'touchstart', 500);
+    touch(node, 'touchmove', 300);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    detach();
+    node.scrollTop = 600;
+    wheel(node, 100);
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 });

@@ -102,12 +102,54 @@ export function attachPullToRefresh(node: HTMLElement, { onPull, onRelease }: Pu
   };
 }
 
+/**
+ * Scrolling on at the very end of the list (wheel or finger) asks for the end-of-list load again. The
+ * list itself calls for it only when the end comes into reach, so after a failed next page (offline)
+ * a person at the end could scroll and nothing would happen; the load's own guards keep this from
+ * asking twice. Once per gesture.
+ */
+export function attachEndNudge(node: HTMLElement, onEnd: () => void): () => void {
+  const atEnd = () => node.scrollTop + node.clientHeight >= node.scrollHeight - 2;
+  let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+  let wheelDone = false;
+  const onWheel = (event: WheelEvent) => {
+    if (wheelTimer !== undefined) clearTimeout(wheelTimer);
+    wheelTimer = setTimeout(() => {
+      wheelTimer = undefined;
+      wheelDone = false;
+    }, WHEEL_GESTURE_GAP_MS);
+    if (wheelDone || event.deltaY <= 0 || !atEnd()) return;
+    wheelDone = true;
+    onEnd();
+  };
+  let touchStartY: number | undefined;
+  const onTouchStart = (event: TouchEvent) => {
+    touchStartY = event.touches[0]?.clientY;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const y = event.touches[0]?.clientY;
+    // A finger moving up pushes the list on past its end.
+    if (touchStartY === undefined || y === undefined || touchStartY - y < 30 || !atEnd()) return;
+    touchStartY = undefined;
+    onEnd();
+  };
+  node.addEventListener('wheel', onWheel, { passive: true });
+  node.addEventListener('touchstart', onTouchStart, { passive: true });
+  node.addEventListener('touchmove', onTouchMove, { passive: true });
+  return () => {
+    if (wheelTimer !== undefined) clearTimeout(wheelTimer);
+    node.removeEventListener('wheel', onWheel);
+    node.removeEventListener('touchstart', onTouchStart);
+    node.removeEventListener('touchmove', onTouchMove);
+  };
+}
+
 export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>) {
   const listRef = useRef<FlatList<T>>(null);
   const [pull, setPull] = useState(0);
-  const latest = useRef({ refreshing, onRefresh });
+  const latest = useRef({ refreshing, onRefresh, onEndReached: rest.onEndReached });
   useEffect(() => {
-    latest.current = { refreshing, onRefresh };
+    latest.current = { refreshing, onRefresh, onEndReached: rest.onEndReached };
   });
 
   useEffect(() => {
@@ -120,6 +162,12 @@ export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>
         if (!latest.current.refreshing) latest.current.onRefresh();
       },
     });
+  }, []);
+
+  useEffect(() => {
+    const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node || typeof node.addEventListener !== 'function') return undefined;
+    return attachEndNudge(node, () => latest.current.onEndReached?.({ distanceFromEnd: 0 }));
   }, []);
 
   const showIndicator = refreshing || pull > 0;
