@@ -213,4 +213,25 @@ describe('the stack as drawn in the browser', () => {
     expect(document.activeElement).not.toBe(loginDraft);
     expect(document.activeElement?.getAttribute('data-stack-entry')).toBe(ref.getCurrentRoute()!.key);
   });
+
+  it("puts the focus on the screen's box when the control that had it is taken away", async () => {
+    renderDrafts();
+    const field = await screen.findByLabelText('draft on Login');
+    const entry = field.closest('[data-stack-entry]') as HTMLElement;
+    // A control that goes away while focused: a deleted post's menu button, say.
+    const control = document.createElement('button');
+    entry.appendChild(control);
+    control.focus();
+    // A browser tells of the loss as the control goes (jsdom does not, so the test says it for it).
+    control.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    control.remove();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(document.activeElement).toBe(entry);
+
+    // Focus moved on by the user is left where it went.
+    field.focus();
+    field.blur();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(document.activeElement).toBe(document.body);
+  });
 });

@@ -49,6 +49,19 @@ type Props = DefaultNavigatorOptions<
 
 const ENTRY = 'data-stack-entry';
 
+function entryElement(key: string | undefined): HTMLElement | undefined {
+  if (!key) return undefined;
+  return [...document.querySelectorAll<HTMLElement>(`[${ENTRY}]`)].find(
+    (element) => element.getAttribute(ENTRY) === key,
+  );
+}
+
+/** The entry's own box takes the focus (it is no Tab stop). */
+function focusBox(entry: HTMLElement) {
+  entry.setAttribute('tabindex', '-1');
+  entry.focus({ preventScroll: true });
+}
+
 /**
  * The keyboard focus follows the top entry. Going back gives it back to what had it there (the post
  * cell that was opened, say); a screen opened on top gets it on its own box, unless the screen took it
@@ -60,6 +73,9 @@ function useFocusFollowsTop(routes: readonly { key: string }[], topKey: string |
   const shown = useRef(new Set<string>());
   const started = useRef(false);
 
+  const top = useRef(topKey);
+  top.current = topKey;
+
   useEffect(() => {
     if (typeof document === 'undefined') return undefined;
     const onFocusIn = (event: FocusEvent) => {
@@ -67,8 +83,26 @@ function useFocusFollowsTop(routes: readonly { key: string }[], topKey: string |
       const key = target?.closest?.(`[${ENTRY}]`)?.getAttribute(ENTRY);
       if (target && key) lastFocused.current.set(key, target);
     };
+    // A focused control taken off the screen (a deleted post's card, a place suggestion just chosen)
+    // leaves the focus on the page: it goes to the screen's box instead, where Tab and a screen reader
+    // carry on from the same screen.
+    const onFocusOut = (event: FocusEvent) => {
+      const target = event.target as HTMLElement | null;
+      // By then a removed control is out of its screen's tree, so any control that goes counts.
+      if (event.relatedTarget || !target) return;
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (target.isConnected || (active && active !== document.body)) return;
+        const entry = entryElement(top.current);
+        if (entry) focusBox(entry);
+      }, 0);
+    };
     document.addEventListener('focusin', onFocusIn);
-    return () => document.removeEventListener('focusin', onFocusIn);
+    document.addEventListener('focusout', onFocusOut);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('focusout', onFocusOut);
+    };
   }, []);
 
   useEffect(() => {
@@ -76,19 +110,14 @@ function useFocusFollowsTop(routes: readonly { key: string }[], topKey: string |
     const live = new Set(routes.map((route) => route.key));
     for (const key of [...lastFocused.current.keys()]) if (!live.has(key)) lastFocused.current.delete(key);
     for (const key of [...shown.current]) if (!live.has(key)) shown.current.delete(key);
-    const entry = [...document.querySelectorAll<HTMLElement>(`[${ENTRY}]`)].find(
-      (element) => element.getAttribute(ENTRY) === topKey,
-    );
+    const entry = entryElement(topKey);
     const previous = shown.current.has(topKey) ? lastFocused.current.get(topKey) : undefined;
     shown.current.add(topKey);
     const firstScreen = !started.current;
     started.current = true;
     // Without scrolling: the entry is shown where it was left.
     if (previous?.isConnected) previous.focus({ preventScroll: true });
-    else if (entry && !firstScreen && !entry.contains(document.activeElement)) {
-      entry.setAttribute('tabindex', '-1');
-      entry.focus({ preventScroll: true });
-    }
+    else if (entry && !firstScreen && !entry.contains(document.activeElement)) focusBox(entry);
     // Only the top entry's change matters; `routes` is read as it is then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [topKey]);
