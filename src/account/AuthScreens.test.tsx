@@ -48,6 +48,19 @@ describe('LoginScreen', () => {
     ]);
   });
 
+  it('Enter in the password field signs in and leaves the caret in the field', async () => {
+    const { actions } = renderWithStore(<LoginScreen />);
+    const password = screen.getByPlaceholderText('Password');
+    fireEvent.change(password, { target: { value: 'secret' } });
+    password.focus();
+    fireEvent.keyDown(password, { key: 'Enter' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(sent(actions, UserTypes.LOGIN_REQUEST)).toEqual([
+      UserActions.loginRequest({ email: '', password: 'secret' }),
+    ]);
+    expect(document.activeElement).toBe(password);
+  });
+
   it('fields: the e-mail gets no capitals, the password is hidden', () => {
     renderWithStore(<LoginScreen />);
     expect(screen.getByPlaceholderText('Email').getAttribute('autocapitalize')).toBe('none');

@@ -6,7 +6,7 @@ import { AccentSafeArea, STATUS_BAR_ONLY } from '../ui/AccentSafeArea';
 import { fontMaker } from '../ui/fontMaker';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
-import { NO_FOCUS_RING } from '../ui/webStyle';
+import { KEEP_FOCUS_ON_ENTER, NO_FOCUS_RING } from '../ui/webStyle';
 import { RoundAvatar } from '../ui/RoundAvatar';
 import { PageBackButton } from './PageBackButton';
 import { PageHeading } from './PageHeading';
@@ -56,6 +56,7 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
             <>
               <View style={styles.searchBox}>
                 <TextInput
+                  {...KEEP_FOCUS_ON_ENTER}
                   style={styles.searchInput}
                   placeholder="Search"
                   placeholderTextColor="#747d8c"

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type 
 import { fontMaker } from '../ui/fontMaker';
 import { Icons } from '../ui/icons/Icons';
 import { scale } from '../ui/scale';
-import { NO_FOCUS_RING } from '../ui/webStyle';
+import { KEEP_FOCUS_ON_ENTER, NO_FOCUS_RING } from '../ui/webStyle';
 
 /** The white pill that holds one form field and its leading icon. */
 export function InputRow({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -22,6 +22,7 @@ export function InputRowField({ icon, rowStyle, style, ...field }: InputRowField
         placeholderTextColor="#D9D9D9"
         underlineColorAndroid="transparent"
         autoCorrect={false}
+        {...KEEP_FOCUS_ON_ENTER}
         {...field}
         style={[styles.field, style]}
       />

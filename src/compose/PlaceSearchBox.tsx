@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type StyleProp,
 import type { LatLng } from '../platform/mapView.types';
 import { placeSearch as defaultSearch, type PlaceSearch, type PlaceSuggestion } from '../platform/placeSearch';
 import { scale } from '../ui/scale';
-import { NO_FOCUS_RING } from '../ui/webStyle';
+import { KEEP_FOCUS_ON_ENTER, NO_FOCUS_RING } from '../ui/webStyle';
 
 export const MIN_QUERY_LENGTH = 2;
 // Long enough to skip the keystrokes of a word typed at speed, short enough to feel immediate.
@@ -120,6 +120,7 @@ export function PlaceSearchBox({
       <View style={styles.bar}>
         {leftButton}
         <TextInput
+          {...KEEP_FOCUS_ON_ENTER}
           value={text}
           onChangeText={onChangeText}
           onFocus={keepOpen}

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, type TextInputProps, type TextStyle } from 'react-native';
 
 /** A style only the browser gets, in values React Native's types do not list; a phone gets nothing. */
 function webOnly(style: Record<string, string>): TextStyle {
@@ -13,3 +13,9 @@ export const NO_FOCUS_RING = webOnly({ outlineStyle: 'none' });
  * it; a browser would otherwise size the text by that word and push it past the screen's edge.
  */
 export const BREAK_LONG_WORDS = webOnly({ overflowWrap: 'anywhere' });
+
+/**
+ * For a one-line field: Enter (sending the form, if there is one) leaves the caret where it was, as web
+ * fields do; a phone puts its keyboard away instead, its default.
+ */
+export const KEEP_FOCUS_ON_ENTER: TextInputProps = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
