@@ -130,7 +130,10 @@ describe('OptionsMenu on the action sheet', () => {
     const layer = screen.getByRole('dialog');
     expect(layer.getAttribute('aria-modal')).toBe('true');
     expect(layer.contains(screen.getByText('Delete'))).toBe(true);
-    expect(layer.contains(document.activeElement)).toBe(true);
+    // On the first option, not on the sheet's box (Enter there would close it with no choice).
+    expect(document.activeElement?.textContent).toBe('Delete');
+    const stops = [...layer.querySelectorAll('button, [tabindex="0"]')].map((stop) => stop.textContent);
+    expect(stops).toEqual(['Delete', 'Cancel']);
     // Focus sent back to the page while the sheet is open is pulled back into it.
     button.focus();
     expect(layer.contains(document.activeElement)).toBe(true);

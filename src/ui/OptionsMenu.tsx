@@ -57,6 +57,26 @@ export function buildSheet({
 // the sheet and Tab stays in it, instead of walking the page hidden under the shade.
 const FOCUS_IN_SHEET = Platform.OS === 'web';
 
+/**
+ * The modal layer focuses the sheet's own box, where Enter closes the sheet with no choice (it is the
+ * press-outside-to-cancel area), and Tab would stop on it each round. So the box stops being a Tab stop
+ * and the first option gets the focus, once the sheet is drawn.
+ */
+function focusFirstOption(label: string, triesLeft = 20) {
+  setTimeout(() => {
+    const layers = document.querySelectorAll<HTMLElement>('[aria-modal="true"]');
+    const layer = layers[layers.length - 1];
+    const option = layer && [...layer.querySelectorAll('button')].find((button) => button.textContent === label);
+    if (!option) {
+      if (triesLeft > 0) focusFirstOption(label, triesLeft - 1);
+      return;
+    }
+    for (const box of layer.querySelectorAll('[tabindex="0"]'))
+      if (box.contains(option)) box.removeAttribute('tabindex');
+    option.focus();
+  }, 16);
+}
+
 export function OptionsMenu({
   options,
   destructiveButtonIndex,
@@ -78,6 +98,7 @@ export function OptionsMenu({
       giveFocusBack();
       choose(index);
     });
+    if (FOCUS_IN_SHEET) focusFirstOption(request.options[0]);
   };
   return (
     <IconButton
