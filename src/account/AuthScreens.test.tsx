@@ -61,12 +61,12 @@ describe('LoginScreen', () => {
     expect(document.activeElement).toBe(password);
   });
 
-  it('fields: the e-mail gets no capitals, the password is hidden', () => {
+  it('a heading, and fields: the e-mail gets no capitals, the password is hidden', () => {
     renderWithStore(<LoginScreen />);
     expect(screen.getByPlaceholderText('Email').getAttribute('autocapitalize')).toBe('none');
     expect(screen.getByPlaceholderText('Email').getAttribute('type')).not.toBe('email'); // browsers trim those
     expect(screen.getByPlaceholderText('Password').getAttribute('type')).toBe('password');
-    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Hello' })).toBeTruthy();
     expect(screen.getByText('Sign in to your account')).toBeTruthy();
   });
 
@@ -130,8 +130,9 @@ describe('RegisterScreen', () => {
     expect(url.pathname).toBe('/terms-of-use');
   });
 
-  it('the back control is the first Tab stop, as it is first on the screen, and returns to Login', () => {
+  it('under its heading, the back control is the first Tab stop, as it is first on the screen, and returns to Login', () => {
     renderWithStore(<RegisterScreen />);
+    expect(screen.getByRole('heading', { name: 'Create account' })).toBeTruthy();
     expect(tabStops()[0]).toBe(screen.getByLabelText('Back'));
     fireEvent.click(screen.getByLabelText('Back'));
     expect(nav.goBack).toHaveBeenCalledTimes(1);

@@ -27,7 +27,14 @@ export function LoginScreen() {
   return (
     <AuthLayout>
       <View>
-        <StyledText size={scale(145)} weight="Bold" color="#000" center style={{ letterSpacing: scale(14.5) }}>
+        <StyledText
+          accessibilityRole="header"
+          size={scale(145)}
+          weight="Bold"
+          color="#000"
+          center
+          style={{ letterSpacing: scale(14.5) }}
+        >
           Hello
         </StyledText>
         <StyledText size={scale(31)} weight="Medium" color="#262626" center>

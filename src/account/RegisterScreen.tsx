@@ -32,7 +32,7 @@ export function RegisterScreen() {
   return (
     <AuthLayout overlay={<AuthBackButton />}>
       <View>
-        <StyledText size={scale(31)} weight="Medium" color="#262626" center>
+        <StyledText accessibilityRole="header" size={scale(31)} weight="Medium" color="#262626" center>
           Create account
         </StyledText>
         <ErrorLine message={errorMessage} />
