@@ -62,8 +62,10 @@ const FOCUS_IN_SHEET = Platform.OS === 'web';
  * press-outside-to-cancel area), and Tab would stop on it each round. So the box stops being a Tab stop
  * and the first option gets the focus, once the sheet is drawn.
  */
-function focusFirstOption(label: string, triesLeft = 20) {
+function focusFirstOption(label: string, triesLeft = 10) {
   setTimeout(() => {
+    // Gone with the page (or a test's window) meanwhile: nothing left to focus.
+    if (typeof document === 'undefined') return;
     const layers = document.querySelectorAll<HTMLElement>('[aria-modal="true"]');
     const layer = layers[layers.length - 1];
     const option = layer && [...layer.querySelectorAll('button')].find((button) => button.textContent === label);

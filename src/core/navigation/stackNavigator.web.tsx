@@ -91,6 +91,7 @@ function useFocusFollowsTop(routes: readonly { key: string }[], topKey: string |
       // By then a removed control is out of its screen's tree, so any control that goes counts.
       if (event.relatedTarget || !target) return;
       setTimeout(() => {
+        if (typeof document === 'undefined') return;
         const active = document.activeElement;
         if (target.isConnected || (active && active !== document.body)) return;
         const entry = entryElement(top.current);
