@@ -175,22 +175,28 @@ describe('streams that vanish', () => {
 });
 
 describe('signing out on the service', () => {
+  /** The token of a second sign-in of the same user (another device). */
+  const signInAgain = async (user: TestUser) =>
+    (
+      (await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope<
+        Record<string, unknown>
+      >
+    ).data!.api_token as string;
+  /** A push stream opened with that token, past its first chunk. */
+  const openStream = async (token: string) => {
+    const response = await fetch(`${service.url}/api/notifications/stream`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const reader = response.body!.getReader();
+    await reader.read();
+    return reader;
+  };
+
   it('revokes only that token and ends only the streams opened with it', async () => {
     const user = await newUser(service);
-    const second = service.connect();
-    const token2 = (
-      (await second.api.login({ email: user.email, password: PASSWORD })) as Envelope<Record<string, unknown>>
-    ).data!.api_token as string;
-    const open = async (token: string) => {
-      const response = await fetch(`${service.url}/api/notifications/stream`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      const reader = response.body!.getReader();
-      await reader.read();
-      return reader;
-    };
-    const first = await open(user.token);
-    const other = await open(token2);
+    const token2 = await signInAgain(user);
+    const first = await openStream(user.token);
+    const other = await openStream(token2);
 
     const reply = await rawStatus(`${service.url}/api/logout`, {
       method: 'POST',
@@ -215,21 +221,9 @@ describe('signing out on the service', () => {
 
   it('a new password ends every other sign-in and its streams, and keeps the one that changed it', async () => {
     const user = await newUser(service);
-    const elsewhere = (
-      (await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope<
-        Record<string, unknown>
-      >
-    ).data!.api_token as string;
-    const stream = async (token: string) => {
-      const response = await fetch(`${service.url}/api/notifications/stream`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      const reader = response.body!.getReader();
-      await reader.read();
-      return reader;
-    };
-    const mine = await stream(user.token);
-    const theirs = await stream(elsewhere);
+    const elsewhere = await signInAgain(user);
+    const mine = await openStream(user.token);
+    const theirs = await openStream(elsewhere);
     const status = (token: string) =>
       rawStatus(`${service.url}/api/users/me`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.status);
 
