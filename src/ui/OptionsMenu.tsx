@@ -2,7 +2,6 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { Platform } from 'react-native';
 import { log } from '../platform/log';
 import { useInActionSheetScope } from './ActionSheetScope';
-import { rememberFocus } from './focusReturn';
 import { IconButton, type IconButtonProps } from './IconButton';
 import type { IconName } from './icons/Icons';
 import { scale } from './scale';
@@ -94,12 +93,7 @@ export function OptionsMenu({
     // A screen with menus must sit in `withActionSheet`; without it the tap would simply do nothing.
     if (!inScope) log.warn('An options menu was tapped outside an action-sheet scope: no sheet can open.');
     const { request, choose } = buildSheet({ options, destructiveButtonIndex, title, onCancel });
-    const giveFocusBack = rememberFocus();
-    showActionSheetWithOptions({ ...request, useModal: FOCUS_IN_SHEET }, (index) => {
-      // Before the choice runs, so that a dialog it opens gives the focus back here when it closes.
-      giveFocusBack();
-      choose(index);
-    });
+    showActionSheetWithOptions({ ...request, useModal: FOCUS_IN_SHEET }, choose);
     if (FOCUS_IN_SHEET) focusFirstOption(request.options[0]);
   };
   return (
