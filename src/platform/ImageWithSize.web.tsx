@@ -9,7 +9,7 @@ export type { ImageWithSizeProps, NaturalSize } from './ImageWithSize.types';
  * from the browser's cache). The image view's own load event cannot tell it: react-native-web passes
  * the DOM event on only after decoding, when the event no longer has a target.
  */
-export function naturalSize(uri: string): Promise<NaturalSize> {
+function naturalSize(uri: string): Promise<NaturalSize> {
   return new Promise((resolve, reject) => {
     const probe = new window.Image();
     probe.onload = () => resolve({ width: probe.naturalWidth, height: probe.naturalHeight });

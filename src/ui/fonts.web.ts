@@ -32,15 +32,14 @@ export function registerFonts() {
  * every family and style that failed are added again from their own rules; the texts switch to them
  * as they arrive (a face that had come is served from the cache).
  */
-export function retryFailedFaces(doc: Document = document): number {
+function retryFailedFaces(doc: Document = document): void {
   const unquote = (family: string) => family.replace(/^["']|["']$/g, '');
   const keyOf = (family: string, weight: string, style: string) => `${unquote(family)}|${weight}|${style}`;
   const failed = new Set<string>();
   doc.fonts.forEach((face) => {
     if (face.status === 'error') failed.add(keyOf(face.family, face.weight, face.style));
   });
-  if (!failed.size) return 0;
-  let added = 0;
+  if (!failed.size) return;
   for (const sheet of Array.from(doc.styleSheets)) {
     let rules: CSSRuleList;
     try {
@@ -63,10 +62,8 @@ export function retryFailedFaces(doc: Document = document): number {
         ...(range ? { unicodeRange: range } : {}),
       });
       doc.fonts.add(face);
-      added += 1;
     }
   }
-  return added;
 }
 
 registerFonts();
