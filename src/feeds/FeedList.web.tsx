@@ -155,19 +155,18 @@ export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>
   useEffect(() => {
     const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
     if (!node || typeof node.addEventListener !== 'function') return undefined;
-    return attachPullToRefresh(node, {
+    const detachPull = attachPullToRefresh(node, {
       onPull: setPull,
       onRelease: () => {
         // Decided at release: a refresh already under way is not started twice.
         if (!latest.current.refreshing) latest.current.onRefresh();
       },
     });
-  }, []);
-
-  useEffect(() => {
-    const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
-    if (!node || typeof node.addEventListener !== 'function') return undefined;
-    return attachEndNudge(node, () => latest.current.onEndReached?.({ distanceFromEnd: 0 }));
+    const detachEnd = attachEndNudge(node, () => latest.current.onEndReached?.({ distanceFromEnd: 0 }));
+    return () => {
+      detachPull();
+      detachEnd();
+    };
   }, []);
 
   const showIndicator = refreshing || pull > 0;
