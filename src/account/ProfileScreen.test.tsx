@@ -210,8 +210,12 @@ describe('ProfileScreen', () => {
     expect(screen.queryAllByTestId(layout === 'list' ? 'card' : 'cell')).toHaveLength(3);
   });
 
-  it('draws the chosen layout dark and the others light; the map icon is never active', () => {
+  it('draws the chosen layout dark and the others light, and says which is pressed; the map icon is never active', () => {
     renderProfile();
+    const pressed = () =>
+      ['List layout', 'Grid layout', 'Map layout'].map((label) =>
+        screen.getByLabelText(label).getAttribute('aria-pressed'),
+      );
     const tint = (label: string) => {
       const html = screen.getByLabelText(label).innerHTML.toUpperCase();
       if (html.includes('#1D1D1B') || html.includes('RGB(29, 29, 27)')) return 'active';
@@ -220,8 +224,10 @@ describe('ProfileScreen', () => {
     };
     const tints = () => ['List layout', 'Grid layout', 'Map layout'].map(tint);
     expect(tints()).toEqual(['active', 'inactive', 'inactive']);
+    expect(pressed()).toEqual(['true', 'false', null]);
     fireEvent.click(screen.getByLabelText('Grid layout'));
     expect(tints()).toEqual(['inactive', 'active', 'inactive']);
+    expect(pressed()).toEqual(['false', 'true', null]);
   });
 
   it('goes back from the header', () => {

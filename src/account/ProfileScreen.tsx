@@ -175,6 +175,7 @@ function Profile() {
               icon="LocationLayoutIcon"
               label="Map layout"
               active={false}
+              toggle={false}
               onPress={() => navigate(Routes.Map, { data: posts })}
             />
           </View>
@@ -210,11 +211,14 @@ function LayoutIcon({
   label,
   active,
   onPress,
+  toggle = true,
 }: {
   icon: 'ListLayoutIcon' | 'BoxLayoutIcon' | 'LocationLayoutIcon';
   label: string;
   active: boolean;
   onPress: () => void;
+  /** The map layout opens a screen of its own instead of staying chosen here. */
+  toggle?: boolean;
 }) {
   return (
     <IconButton
@@ -224,6 +228,7 @@ function LayoutIcon({
       fill={active ? ACTIVE_ICON : INACTIVE_ICON}
       onPress={onPress}
       accessibilityLabel={label}
+      pressed={toggle ? active : undefined}
     />
   );
 }

@@ -6,6 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Icons, type DrawingProps, type IconName } from './icons/Icons';
+import { pressedState } from './webStyle';
 
 export type IconButtonProps = Omit<DrawingProps, 'style' | 'onPress' | 'hitSlop' | 'disabled'> & {
   icon: IconName;
@@ -15,6 +16,8 @@ export type IconButtonProps = Omit<DrawingProps, 'style' | 'onPress' | 'hitSlop'
   accessibilityLabel?: string;
   disabled?: boolean;
   hitSlop?: number | Insets;
+  /** For a button that stays on once chosen (one of a set of layouts): whether it is the chosen one. */
+  pressed?: boolean;
 };
 
 /**
@@ -29,6 +32,7 @@ export function IconButton({
   accessibilityLabel,
   disabled,
   hitSlop,
+  pressed,
   ...drawingProps
 }: IconButtonProps) {
   const Drawing = Icons.icons[icon];
@@ -41,6 +45,7 @@ export function IconButton({
       accessibilityLabel={accessibilityLabel}
       disabled={disabled}
       hitSlop={hitSlop}
+      {...(pressed === undefined ? {} : pressedState(pressed))}
     >
       <Drawing {...drawingProps} />
     </TouchableOpacity>

@@ -28,7 +28,7 @@ export function SubmitControl({ label, busy = false, onPress, style }: SubmitCon
       </StyledText>
       <View style={[styles.pill, { width, height, borderRadius: height / 2, marginLeft: scale(26) }]}>
         <View style={StyleSheet.absoluteFill}>
-          <Svg width={width} height={height}>
+          <Svg width={width} height={height} aria-hidden>
             <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
               <Stop offset="0" stopColor="#f8a9a2" />
               <Stop offset="1" stopColor="#ff7a6d" />

@@ -1,4 +1,4 @@
-import { Platform, type TextInputProps, type TextStyle } from 'react-native';
+import { Platform, type TextInputProps, type TextStyle, type AccessibilityProps } from 'react-native';
 
 /** A style only the browser gets, in values React Native's types do not list; a phone gets nothing. */
 function webOnly(style: Record<string, string>): TextStyle {
@@ -19,3 +19,14 @@ export const BREAK_LONG_WORDS = webOnly({ overflowWrap: 'anywhere' });
  * fields do; a phone puts its keyboard away instead, its default.
  */
 export const KEEP_FOCUS_ON_ENTER: TextInputProps = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
+
+/**
+ * The state of a button that stays on once chosen. A phone's screen reader says "selected"; in the
+ * browser that word belongs to tabs and options, and a button says "pressed" (React Native's types do
+ * not list that attribute, react-native-web passes it on).
+ */
+export function pressedState(pressed: boolean): Pick<AccessibilityProps, 'accessibilityState'> {
+  return Platform.OS === 'web'
+    ? ({ 'aria-pressed': pressed } as Pick<AccessibilityProps, 'accessibilityState'>)
+    : { accessibilityState: { selected: pressed } };
+}

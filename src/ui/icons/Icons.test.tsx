@@ -58,6 +58,7 @@ describe('Icons registry', () => {
     const svg = draw(drawing as Drawing);
     expect(svg.getAttribute('viewBox')).toBe(viewBox);
     expect(svg.querySelectorAll('path, circle, rect, line').length).toBeGreaterThan(0);
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
     if (own) {
       expect([Number(svg.getAttribute('width')), Number(svg.getAttribute('height'))]).toEqual(own);
     } else {
@@ -114,6 +115,14 @@ describe('drawing', () => {
     const svg = draw(Icons.icons.BoxLayoutIcon, { width: 120, height: 40 });
     expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['120', '40']);
     expect(svg.getAttribute('preserveAspectRatio')).toBe('xMidYMid meet');
+  });
+
+  it('is hidden from screen readers unless it is given a name', () => {
+    expect(draw(Icons.icons.HeartIcon).getAttribute('aria-hidden')).toBe('true');
+    cleanup();
+    const named = draw(Icons.icons.HeartIcon, { accessibilityLabel: 'Liked' });
+    expect(named.getAttribute('aria-hidden')).not.toBe('true');
+    expect(named.getAttribute('aria-label')).toBe('Liked');
   });
 
   it('takes the other side from the view box when only one is given', () => {

@@ -37,7 +37,15 @@ export function makeDrawing(
   const viewBox = `0 0 ${box.width} ${box.height}`;
   const ownSize = own === 'own size' ? box : undefined;
   const Component = ({ width, height, fill, ...rest }: DrawingProps) => (
-    <Svg viewBox={viewBox} preserveAspectRatio="xMidYMid meet" {...sizeFor(box, ownSize, width, height)} {...rest}>
+    <Svg
+      viewBox={viewBox}
+      preserveAspectRatio="xMidYMid meet"
+      {...sizeFor(box, ownSize, width, height)}
+      // A drawing is decoration or sits inside a labelled control: screen readers skip it unless it is
+      // given a name of its own (a browser would announce each one as an unnamed image).
+      aria-hidden={!(rest.accessibilityLabel || rest['aria-label'])}
+      {...rest}
+    >
       {draw(typeof fill === 'string' ? fill : '#000')}
     </Svg>
   );
