@@ -106,6 +106,34 @@ describe('Home and its feed switcher', () => {
     expect(document.activeElement).toBe(document.body);
   });
 
+  it('is one Tab stop, on the chosen item; the arrow keys, Home and End choose along it and take the focus there', async () => {
+    const home = renderHome();
+    await act(settle);
+    const tabIndexes = () => [tab('EXPLORE')[0], tab('TIMELINE')[0]].map((node) => node.getAttribute('tabindex'));
+    expect(tabIndexes()).toEqual(['0', '-1']);
+    const press = async (key: string) => {
+      await act(async () => {
+        fireEvent.keyDown(document.activeElement as HTMLElement, { key });
+        await settle();
+      });
+      const focused = document.activeElement as HTMLElement;
+      expect(focused.closest('[aria-hidden="true"]')).toBeNull();
+      expect(focused.getAttribute('aria-selected')).toBe('true');
+      return focused.textContent;
+    };
+    tab('EXPLORE')[0].focus();
+    expect(await press('ArrowRight')).toBe('TIMELINE');
+    expect(pages().find((page) => !page.hidden)?.selected).toEqual(['TIMELINE']);
+    expect(tabIndexes()).toEqual(['-1', '0']);
+    expect(await press('ArrowRight')).toBe('EXPLORE'); // wraps around
+    expect(await press('ArrowLeft')).toBe('TIMELINE');
+    expect(await press('Home')).toBe('EXPLORE');
+    expect(await press('End')).toBe('TIMELINE');
+    expect(await press(' ')).toBe('TIMELINE');
+    // Each page loaded once: keys switch pages as taps do.
+    expect(home.feedRequests()).toEqual(['/feed/explore?page=1&after=', '/feed/timeline?page=1']);
+  });
+
   it('opens on Timeline after a share, without making the Explore page', async () => {
     const home = renderHome({ newPost: true });
     await act(settle);

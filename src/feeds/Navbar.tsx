@@ -13,7 +13,7 @@ import {
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { goBack } from '../core/navigation/NavigationService';
 import { Colors } from '../ui/Colors';
-import { spaceRuns } from '../ui/enterKey';
+import { keysRun } from '../ui/enterKey';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import { Icons, type Picture } from '../ui/icons/Icons';
@@ -62,18 +62,31 @@ type ItemProps = {
   item: NavbarItemRecord;
   active: boolean;
   onPress: (key: string) => void;
+  /** The item `step` places along the bar from this one (-1 before it), chosen from the keyboard. */
+  onStep: (key: string, step: number) => void;
   itemRef?: Ref<View>;
 };
 
-const NavbarItem = memo(function NavbarItem({ item, active, onPress, itemRef }: ItemProps) {
+const NavbarItem = memo(function NavbarItem({ item, active, onPress, onStep, itemRef }: ItemProps) {
+  const choose = () => onPress(item.key);
   return (
     <Pressable
       ref={itemRef}
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
       aria-selected={active}
-      onPress={() => onPress(item.key)}
-      {...spaceRuns(() => onPress(item.key))}
+      // In the browser the bar is one Tab stop, on the item chosen; the arrow keys move along it, as in
+      // any row of tabs.
+      tabIndex={Platform.OS === 'web' ? (active ? 0 : -1) : undefined}
+      onPress={choose}
+      {...keysRun({
+        ' ': choose,
+        Spacebar: choose,
+        ArrowLeft: () => onStep(item.key, -1),
+        ArrowRight: () => onStep(item.key, 1),
+        Home: () => onStep(item.key, -Infinity),
+        End: () => onStep(item.key, Infinity),
+      })}
       style={styles.item}
     >
       <NavbarItemText active={active}>{item.name}</NavbarItemText>
@@ -111,6 +124,12 @@ export function Navbar({ items, activeItem }: NavbarProps) {
     }
     navigation.navigate(key as never);
   };
+  const step = (from: string, by: number) => {
+    const at = items.findIndex((item) => item.key === from);
+    // Arrows wrap around the ends; Home and End go to them.
+    const next = Number.isFinite(by) ? (at + by + items.length) % items.length : by < 0 ? 0 : items.length - 1;
+    if (items[next]) switchTo(items[next].key);
+  };
   // Screen readers announce the items as tabs of one switcher ("tab 2 of 2").
   return (
     <NavbarWrapper accessibilityRole="tablist" viewRef={bar}>
@@ -120,6 +139,7 @@ export function Navbar({ items, activeItem }: NavbarProps) {
           item={item}
           active={item.key === activeItem}
           onPress={switchTo}
+          onStep={step}
           itemRef={item.key === activeItem ? activeTab : undefined}
         />
       ))}
