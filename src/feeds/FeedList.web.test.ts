@@ -13,8 +13,14 @@ function setup(scrollTop = 0) {
 }
 
 const wheel = (node: HTMLElement, deltaY: number) => node.dispatchEvent(new WheelEvent('wheel', { deltaY }));
-const mouse = (target: EventTarget, type: string, clientY: number) =>
-  target.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, clientY }));
+// The left button is held from mousedown to mouseup.
+const mouse = (target: EventTarget, type: string, clientY: number, buttons = type === 'mouseup' ? 0 : 1) =>
+  target.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, buttons, clientY }));
+const touch = (target: EventTarget, type: string, clientY?: number) => {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  const touches = clientY === undefined ? [] : [{ clientY }];
+  return target.dispatchEvent(Object.assign(event, { touches }));
+};
 
 afterEach(() => {
   vi.useRealTimers();
@@ -62,6 +68,45 @@ describe('pull-to-refresh in the browser', () => {
     // The next real tap goes through.
     cell.click();
     expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    {
+      case: 'a finger drag (no click follows it)',
+      drag: (node: HTMLElement) => {
+        touch(node, 'touchstart', 100);
+        touch(node, 'touchmove', 100 + PULL_DISTANCE + 20);
+        touch(node, 'touchend');
+      },
+      refreshes: 1,
+    },
+    {
+      case: 'a mouse drag let go outside the window',
+      drag: (node: HTMLElement) => {
+        mouse(node, 'mousedown', 100);
+        mouse(window, 'mousemove', 100 + PULL_DISTANCE + 20);
+        // Back over the page with the button up: no mouseup ever came.
+        mouse(window, 'mousemove', 300, 0);
+      },
+      refreshes: 0,
+    },
+  ])('after $case the next tap goes through', ({ drag, refreshes }) => {
+    const { node, onRelease, onPull } = setup(0);
+    const tapped = vi.fn();
+    const cell = document.createElement('button');
+    cell.addEventListener('click', tapped);
+    node.appendChild(cell);
+    drag(node);
+    expect(onRelease).toHaveBeenCalledTimes(refreshes);
+    expect(onPull).toHaveBeenLastCalledWith(0);
+    // A tap: press, let go, click.
+    mouse(cell, 'mousedown', 300);
+    mouse(window, 'mouseup', 300);
+    cell.click();
+    expect(tapped).toHaveBeenCalledTimes(1);
+    // A later move with no button held pulls nothing.
+    mouse(window, 'mousemove', 600, 0);
+    expect(onPull).toHaveBeenLastCalledWith(0);
   });
 
   it('a short drag, or one that starts below the top, does not refresh', () => {

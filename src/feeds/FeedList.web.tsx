@@ -47,6 +47,14 @@ export function attachPullToRefresh(node: HTMLElement, { onPull, onRelease }: Pu
   const begin = (y: number) => {
     startY = atTop() ? y : undefined;
     pulled = 0;
+    // A finger drag, or a mouse let go outside the list, is followed by no click: the flag must not
+    // wait for one and swallow the next real tap.
+    swallowClick = false;
+  };
+  const cancel = () => {
+    startY = undefined;
+    pulled = 0;
+    onPull(0);
   };
   const move = (y: number, event: Event) => {
     if (startY === undefined) return;
@@ -71,7 +79,12 @@ export function attachPullToRefresh(node: HTMLElement, { onPull, onRelease }: Pu
   const onMouseDown = (e: MouseEvent) => {
     if (e.button === 0) begin(e.clientY);
   };
-  const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
+  const onMouseMove = (e: MouseEvent) => {
+    if (startY === undefined) return;
+    // The button was let go outside the window, where no mouseup reaches the page: the drag is over.
+    if ((e.buttons & 1) === 0) return cancel();
+    move(e.clientY, e);
+  };
   const onClick = (e: MouseEvent) => {
     if (!swallowClick) return;
     swallowClick = false;
