@@ -226,6 +226,17 @@ test.describe('the feeds', () => {
     await homeShown();
     await cells(app).nth(1).click();
     await detailShown();
+    // Not from under a dialog that waits for an answer: the post and the question stay.
+    await shown(app).getByLabel('Options').click();
+    await shown(app).getByText('Report Post', { exact: true }).click();
+    const question = shown(app).getByText('The post will be reported to admin. Do you confirm?');
+    await expect(question).toBeVisible();
+    await app.goBack();
+    await app.waitForTimeout(300);
+    await expect(question).toBeVisible();
+    await detailShown();
+    await shown(app).getByText('Cancel', { exact: true }).click();
+    await expect(question).toHaveCount(0);
     await app.goBack();
     await homeShown();
     expect(app.url()).toBe(appAddress);

@@ -8,7 +8,7 @@ import { PersistGate } from './PersistGate';
 import { AppNavigator } from './navigation/AppNavigator';
 import { goBack, setTopLevelNavigator } from './navigation/NavigationService';
 import { DialogView } from './dialog/DialogView';
-import { PlatformOverlays } from '../platform/overlays';
+import { isAlertShown, PlatformOverlays } from '../platform/overlays';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { browserHistory } from '../platform/browserHistory';
 
@@ -25,8 +25,9 @@ export function AppRoot({ store, persistence }: RootProps) {
   const navigation = useRef<NavigationContainerRef<Record<string, object | undefined>>>(null);
   // Known metrics let the provider draw the navigator in the first pass instead of after measuring.
   const [metrics] = useState(initialSafeAreaMetrics);
-  // In the browser its Back goes back one screen (a no-op on Android, whose back button the navigator has).
-  useEffect(() => browserHistory.start(goBack), []);
+  // In the browser its Back goes back one screen (a no-op on Android, whose back button the navigator has),
+  // but not from under a dialog or an alert that waits for an answer, as the phone's back button does not.
+  useEffect(() => browserHistory.start(goBack, () => store.getState().dialog.visible || isAlertShown()), [store]);
   return (
     <Provider store={store}>
       <PersistGate persistence={persistence}>

@@ -63,6 +63,27 @@ describe('the browser history follows the app stack', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it('while the screen is held (a dialog waits for an answer), Back does nothing and the entry is put back', () => {
+    const browser = fakeBrowser();
+    const back = vi.fn();
+    let held = true;
+    const service = createBrowserHistory(browser.history, browser.events);
+    service.start(back, () => held);
+    service.follow(1);
+    service.follow(2);
+    browser.userBack();
+    browser.userBack();
+    expect(back).not.toHaveBeenCalled();
+    expect(browser.position()).toBe(1);
+    // Answered: Back goes back one screen again, and only one.
+    held = false;
+    browser.userBack();
+    expect(back).toHaveBeenCalledTimes(1);
+    service.follow(1);
+    expect(browser.position()).toBe(0);
+    expect(browser.history.go).toHaveBeenCalledTimes(3);
+  });
+
   it('a traversal with no entry of the app left does nothing in it', () => {
     const browser = fakeBrowser();
     const back = vi.fn();

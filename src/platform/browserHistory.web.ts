@@ -14,6 +14,7 @@ export function createBrowserHistory(
   let pushed = 0;
   let ownPops = 0;
   let onBack: (() => void) | undefined;
+  let isHeld: (() => boolean) | undefined;
 
   const onPopState = () => {
     if (ownPops > 0) {
@@ -21,16 +22,23 @@ export function createBrowserHistory(
       return;
     }
     if (pushed === 0) return;
+    if (isHeld?.()) {
+      // The browser has already taken its entry away: put it back, so the depth still matches the stack.
+      history.pushState({ tolveyLevel: pushed }, '');
+      return;
+    }
     pushed -= 1;
     onBack?.();
   };
 
   const service: BrowserHistory = {
-    start(back) {
+    start(back, held) {
       onBack = back;
+      isHeld = held;
       events.addEventListener('popstate', onPopState);
       return () => {
         onBack = undefined;
+        isHeld = undefined;
         events.removeEventListener('popstate', onPopState);
       };
     },

@@ -13,12 +13,25 @@ const alertLayer = lazyLayer(() => import('./AlertBox.web').then((m) => m.AlertB
 
 export const preloadAlert = alertLayer.preload;
 
+let alertsOnScreen = 0;
+
+/** Whether an alert is on the screen: it waits for its OK, and the browser's Back leaves it alone. */
+export const isAlertShown = () => alertsOnScreen > 0;
+
 /** Alerts one at a time, in the order raised, each closed by its OK button. */
 export function AlertHost() {
   const [queue, setQueue] = useState<AlertItem[]>([]);
   useEffect(() => alertBus.subscribe((item) => setQueue((items) => [...items, item])), []);
   const current = queue[0];
   const Box = alertLayer.useLayer(current !== undefined);
+  const shown = Boolean(current && Box);
+  useEffect(() => {
+    if (!shown) return undefined;
+    alertsOnScreen += 1;
+    return () => {
+      alertsOnScreen -= 1;
+    };
+  }, [shown]);
   if (!current || !Box) return null;
   return <Box item={current} onClose={() => setQueue((items) => items.slice(1))} />;
 }
