@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SETTLE_MS, lazyLayer } from './lazyLayer';
+import { RETRY_MS, SETTLE_MS, lazyLayer } from './lazyLayer';
 import { log } from '../platform/log';
 
 afterEach(() => {
@@ -74,5 +74,44 @@ describe('lazyLayer', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1].resolve(Box));
     expect(screen.getByText('drawn')).toBeTruthy();
+  });
+
+  it('while needed, a failed fetch is tried again after a growing wait and at once back online, until it comes', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const { load, calls } = deferredLoader();
+    const Host = hostOf(lazyLayer(load, 'box'));
+    const view = render(<Host needed />);
+    await act(async () => calls[0].reject(new Error('offline')));
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[0] - 1));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].reject(new Error('offline')));
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[0]));
+    expect(load).toHaveBeenCalledTimes(2); // the second wait is longer
+    // Back online: no need to wait the rest.
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => calls[2].resolve(Box));
+    expect(screen.getByText('drawn')).toBeTruthy();
+    // Drawn: nothing is asked for again.
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[RETRY_MS.length - 1] * 2));
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(load).toHaveBeenCalledTimes(3);
+    view.unmount();
+  });
+
+  it('stops trying once it is no longer needed or the host is gone', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const { load, calls } = deferredLoader();
+    const Host = hostOf(lazyLayer(load, 'box'));
+    const view = render(<Host needed />);
+    await act(async () => calls[0].reject(new Error('offline')));
+    view.unmount();
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[RETRY_MS.length - 1] * 2));
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

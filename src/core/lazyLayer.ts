@@ -51,10 +51,16 @@ export type LazyLayer<P> = {
   useLayer: (needed: boolean) => ComponentType<P> | undefined;
 };
 
+// While a layer is needed and its code will not come, it is asked for again after these waits (the
+// last repeating), and at once when the browser is back online.
+export const RETRY_MS = [2000, 5000, 15000];
+
 /**
  * A layer drawn over the screens (a dialog, an alert) whose code is not needed for the first screen.
- * Until it has loaded the layer is simply not drawn; a failed fetch is logged and tried again the next
- * time the layer is needed, so it never takes the app down with it.
+ * Until it has loaded the layer is simply not drawn; a failed fetch is logged and tried again, so it
+ * never takes the app down with it: while the layer is needed, after a wait and once back online (a
+ * dialog waiting to be drawn would otherwise wait for good, and every later one behind it); otherwise the
+ * next time it is needed.
  */
 export function lazyLayer<P>(load: () => Promise<ComponentType<P>>, name: string): LazyLayer<P> {
   const { preload, current } = loadOnce(load);
@@ -64,17 +70,34 @@ export function lazyLayer<P>(load: () => Promise<ComponentType<P>>, name: string
     useEffect(() => {
       if (layer) return undefined;
       let live = true;
+      let failures = 0;
+      let retry: ReturnType<typeof setTimeout> | undefined;
       const fetch = () =>
         void preload().then(
           (loaded) => {
             if (live) setLayer(() => loaded);
           },
-          (error: unknown) => log.warn(`The ${name} could not be loaded: ${String(error)}`),
+          (error: unknown) => {
+            log.warn(`The ${name} could not be loaded: ${String(error)}`);
+            if (!live || !needed) return;
+            retry = setTimeout(fetch, RETRY_MS[Math.min(failures, RETRY_MS.length - 1)]);
+            failures += 1;
+          },
         );
       if (needed) {
+        const online = () => {
+          if (retry === undefined) return;
+          clearTimeout(retry);
+          retry = undefined;
+          fetch();
+        };
+        const events = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+        events?.addEventListener('online', online);
         fetch();
         return () => {
           live = false;
+          clearTimeout(retry);
+          events?.removeEventListener('online', online);
         };
       }
       const cancel = afterStart(fetch);
