@@ -198,4 +198,57 @@ describe('current location', () => {
     expect(second).toHaveBeenCalledWith({ latitude: 2, longitude: 2 });
     expect(app.state().newPost.data.region.latitude).toBe(2);
   });
+
+  describe('a late answer', () => {
+    const chosen = { latitude: 49.84, longitude: 24.03, latitudeDelta: 0.002, longitudeDelta: 0.0015 };
+
+    function askAndHold() {
+      let answer!: (r: LocationResult) => void;
+      lookup.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const app = startFlows([newPostFlows]);
+      const callback = vi.fn();
+      app.dispatch(NewPostActions.fetchCurrentLocation(callback));
+      return { app, callback, answer: (r: LocationResult) => answer(r) };
+    }
+
+    it.each([
+      { case: 'a position', result: found },
+      { case: 'a failure', result: { status: 'error', code: 3, message: 'Timeout expired' } as LocationResult },
+    ])(
+      'after a place is stored, $case is dropped: the chosen place stays, the map is not moved',
+      async ({ result }) => {
+        const { app, callback, answer } = askAndHold();
+        await settle();
+        app.dispatch(NewPostActions.setLocation(chosen));
+        answer(result);
+        await settle();
+        expect(callback).not.toHaveBeenCalled();
+        expect(events).toEqual([
+          'FETCH_CURRENT_LOCATION',
+          'FETCH_CURRENT_LOCATION_LOADING',
+          'SET_LOCATION',
+          'FETCH_CURRENT_LOCATION_FAILURE',
+        ]);
+        expect(app.state().newPost.data.region).toEqual(chosen);
+        expect(app.state().newPost.currentLocationIsLoading).toBe(false);
+        expect(app.state().newPost.currentLocationErrorMessage).toMatch(/chosen/);
+      },
+    );
+
+    it('with no place stored in between, still moves the map and takes the region', async () => {
+      const { app, callback, answer } = askAndHold();
+      await settle();
+      answer(found);
+      await settle();
+      expect(callback).toHaveBeenCalledWith(found.data);
+      expect(app.state().newPost.data.region).toEqual({ ...INITIAL_STATE.data.region, ...found.data });
+      app.dispatch(NewPostActions.setLocation(chosen));
+      await settle();
+      expect(app.state().newPost.data.region).toEqual(chosen);
+      expect(events.filter((e) => e.startsWith('FETCH_CURRENT_LOCATION_'))).toEqual([
+        'FETCH_CURRENT_LOCATION_LOADING',
+        'FETCH_CURRENT_LOCATION_SUCCESS',
+      ]);
+    });
+  });
 });

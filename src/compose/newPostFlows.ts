@@ -1,4 +1,4 @@
-import { call, put, select } from 'redux-saga/effects';
+import { call, put, race, select, take } from 'redux-saga/effects';
 import { api } from '../core/api';
 import type { Reply } from '../core/api/ApiClient';
 import { expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
@@ -10,11 +10,20 @@ import { lookupCurrentLocation, type LocationResult } from './currentLocation';
 import { NewPostActions, NewPostTypes, type NewPostData, type Position } from './newPostSlice';
 import { buildPostForm } from './postForm';
 
+const SUPERSEDED = 'A place was chosen before the current location was found.';
+
 function* fetchCurrentLocation(action: AnyAction) {
   const callback = action.callback as (position: Position) => unknown;
   yield put(NewPostActions.fetchCurrentLocationLoading());
-  const result = (yield call(lookupCurrentLocation)) as LocationResult;
-  if (result.status === 'success') {
+  // A lookup can take seconds; a place stored meanwhile is the user's choice and a late answer must
+  // not move it, so the answer is dropped.
+  const { result } = (yield race({
+    result: call(lookupCurrentLocation),
+    chosen: take(NewPostTypes.SET_LOCATION),
+  })) as { result?: LocationResult };
+  if (!result) {
+    yield put(NewPostActions.fetchCurrentLocationFailure(SUPERSEDED));
+  } else if (result.status === 'success') {
     // The asking screen moves its map before the slice's region changes.
     yield call(callback, result.data);
     yield put(NewPostActions.fetchCurrentLocationSuccess(result.data));
