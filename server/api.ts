@@ -219,14 +219,16 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
 
   app.post('/blocked_users/create', { preHandler: authenticate }, async (request) => {
     const { self, other } = otherUser(request, 'block');
-    if (!store.block(self.id, other.id)) throw invalid('You have already blocked this user.');
-    return success({ user_id: other.id }, 'User blocked.');
+    // A repeat succeeds, as a repeated follow does: a second device (or a stale profile) asking to block
+    // someone blocked already must be told the block holds, not sent down its failure path.
+    const added = store.block(self.id, other.id);
+    return success({ user_id: other.id }, added ? 'User blocked.' : 'You have already blocked this user.');
   });
 
   app.post('/blocked_users/delete', { preHandler: authenticate }, async (request) => {
     const { self, other } = otherUser(request, 'unblock');
-    if (!store.unblock(self.id, other.id)) throw invalid('This user is not blocked.');
-    return success({ user_id: other.id }, 'User unblocked.');
+    const ended = store.unblock(self.id, other.id);
+    return success({ user_id: other.id }, ended ? 'User unblocked.' : 'You have not blocked this user.');
   });
 
   const relationList = (kind: 'followers' | 'followings') => async (request: FastifyRequest) => {

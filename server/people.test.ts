@@ -99,16 +99,32 @@ describe('blocking', () => {
   });
 
   it.each([
-    ['block oneself', 'blockUser', true, 422, 'You cannot block yourself.'],
-    ['block twice', 'blockUser', false, 422, 'You have already blocked this user.'],
-    ['unblock someone not blocked', 'unblockUser', false, 422, 'This user is not blocked.'],
-  ] as const)('refuses to %s', async (_case, operation, self, status, message) => {
+    ['block oneself', 'blockUser', 'You cannot block yourself.'],
+    ['unblock oneself', 'unblockUser', 'You cannot unblock yourself.'],
+  ] as const)('refuses to %s', async (_case, operation, message) => {
+    const user = await newUser(service);
+    const reply = (await user.api[operation]({ user_id: user.id })) as Envelope;
+    expect(user.lastStatus()).toBe(422);
+    expect(reply).toMatchObject({ status: 'error', message });
+  });
+
+  // The repeat comes from a device whose copy of the profile is stale: it must get the success its flow
+  // turns into the right state, and the relations must be what the first request left.
+  it.each([
+    ['a block of someone blocked already', 'mine', 'blockUser', 'You have already blocked this user.', [true, false]],
+    ['an unblock of someone not blocked', 'none', 'unblockUser', 'You have not blocked this user.', [false, false]],
+    // Their block of me is theirs: my unblock must not lift it.
+    ['an unblock of someone who blocked me', 'theirs', 'unblockUser', 'You have not blocked this user.', [false, true]],
+  ] as const)('%s succeeds and changes nothing', async (_case, before, operation, message, [mine, theirs]) => {
     const user = await newUser(service);
     const other = await newUser(service);
-    if (_case === 'block twice') await user.api.blockUser({ user_id: other.id });
-    const reply = (await user.api[operation]({ user_id: self ? user.id : other.id })) as Envelope;
-    expect(user.lastStatus()).toBe(status);
-    expect(reply).toMatchObject({ status: 'error', message });
+    if (before === 'mine') await user.api.blockUser({ user_id: other.id });
+    if (before === 'theirs') await other.api.blockUser({ user_id: user.id });
+    const reply = (await user.api[operation]({ user_id: other.id })) as Envelope;
+    expect(user.lastStatus()).toBe(200);
+    expect(reply).toEqual({ status: 'success', message, data: { user_id: other.id } });
+    expect((await me(user)).blocked_users).toEqual(mine ? [other.id] : []);
+    expect((await me(other)).blocked_users).toEqual(theirs ? [user.id] : []);
   });
 
   it('hides the feed of a user across a block, both ways, with an empty list', async () => {

@@ -118,7 +118,10 @@ describe('every write needs the right caller', () => {
     // Undoing what the intruder never did touches nothing of the owner's (checked by the snapshot).
     await intruder.api.unlikePost(postId);
     await intruder.api.unfollowUser(other.id);
-    expect(((await intruder.api.unblockUser({ user_id: blocked.id })) as Envelope).status).toBe('error');
+    expect(await intruder.api.unblockUser({ user_id: blocked.id })).toMatchObject({
+      status: 'success',
+      message: 'You have not blocked this user.',
+    });
     expect(snapshot()).toBe(before);
     expect(await me(owner)).toMatchObject({
       liked_posts: [postId],
