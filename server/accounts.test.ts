@@ -361,3 +361,59 @@ describe('profile updates that overlap', () => {
     expect(await me(user)).toMatchObject({ name: 'Renamed', info: 'later' });
   });
 });
+
+describe('password changes that overlap', () => {
+  const change = (user: TestUser, to: string, token = user.token) =>
+    service
+      .connect(token)
+      .api.updateProfile(profileForm({ old_password: PASSWORD, password: to, password_confirmation: to })) as Promise<
+      Envelope & { errors?: Record<string, string> }
+    >;
+  const signsIn = async (email: string, password: string) =>
+    ((await service.connect().api.login({ email, password })) as Envelope).status === 'success';
+
+  it('no sign-in with the old password made while a change runs outlives the change', async () => {
+    const user = await newUser(service);
+    const changing = change(user, 'changed meanwhile');
+    // Sign-ins a few ms apart, so that some check the old password while the change hashes the new one.
+    const logins = Array.from({ length: 12 }, async (_, i) => {
+      await new Promise((resolve) => setTimeout(resolve, 10 * i));
+      return (await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope<Rec>;
+    });
+    expect((await changing).status).toBe('success');
+    for (const reply of await Promise.all(logins)) {
+      if (reply.status !== 'success') {
+        expect(reply.message).toBe('These credentials do not match our records.');
+        continue;
+      }
+      const later = service.connect(reply.data!.api_token as string);
+      expect(((await later.api.getUser()) as Envelope).status).toBe('error');
+      expect(later.lastStatus()).toBe(401);
+    }
+    expect(await signsIn(user.email, 'changed meanwhile')).toBe(true);
+  });
+
+  it.each([
+    ['one device', false],
+    ['two devices', true],
+  ])('of two changes from one old password at once, on %s, exactly one wins', async (_case, twoDevices) => {
+    const user = await newUser(service);
+    let otherToken = user.token;
+    if (twoDevices) {
+      const second = (await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope<Rec>;
+      otherToken = second.data!.api_token as string;
+    }
+    const replies = await Promise.all([
+      change(user, 'first new secret'),
+      change(user, 'second new secret', otherToken),
+    ]);
+    const won = replies.map((reply) => reply.status === 'success');
+    expect(won.filter(Boolean)).toHaveLength(1);
+    const lost = replies[won.indexOf(false)];
+    expect(lost).toMatchObject({ status: 'error', errors: { old_password: 'The old password is incorrect.' } });
+    const signIns = await Promise.all(
+      [PASSWORD, 'first new secret', 'second new secret'].map((password) => signsIn(user.email, password)),
+    );
+    expect(signIns).toEqual([false, won[0], won[1]]);
+  });
+});

@@ -80,6 +80,11 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
     if (!(await verifyPassword(password!, user.password_hash))) {
       throw invalid('These credentials do not match our records.');
     }
+    // The hash took a while: a password change that landed meanwhile revoked every other sign-in, and a
+    // token issued now for the password it replaced would outlive it. Re-read with no await up to the token.
+    if (store.userById(user.id)?.password_hash !== user.password_hash) {
+      throw invalid('These credentials do not match our records.');
+    }
     return success(signIn(request, user.id), 'Signed in.');
   });
 
@@ -165,6 +170,12 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
     if (form.image) changes.image = await storeUpload(uploadsRoot, 'avatars', await imageOf(form.image, 'avatar'));
     // No await from this read to the write: nothing else can change the row in between.
     const current = store.userById(user.id)!;
+    if (changes.password_hash && current.password_hash !== user.password_hash) {
+      // The old password was checked against a hash another change has since replaced: of two changes
+      // made from one old password only the first may win, and this one's old password is no longer it.
+      await removeUpload(uploadsRoot, changes.image);
+      throw invalid('The old password is incorrect.', { old_password: 'The old password is incorrect.' });
+    }
     try {
       store.updateUser({ ...current, ...changes });
     } catch (error) {
