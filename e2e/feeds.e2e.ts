@@ -240,6 +240,15 @@ test.describe('the feeds', () => {
     await app.goBack();
     await homeShown();
     expect(app.url()).toBe(appAddress);
+    // Forward would lead to the post left: it stays on Home.
+    await app.goForward();
+    await app.waitForTimeout(300);
+    await homeShown();
+    // A reload on a post starts again on Home, and the entries of the page before lead nowhere.
+    await cells(app).first().click();
+    await detailShown();
+    await app.reload();
+    await homeShown();
     // From Home, Back leaves the app.
     await app.goBack();
     expect(app.url()).toBe('about:blank');

@@ -1,23 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserHistory } from './browserHistory.web';
 
-/** A browser history of one document: entries, a current one, and a popstate for every traversal. */
-function fakeBrowser() {
+/** A browser history of one document: entries with their states, a current one, and a popstate for every traversal. */
+function fakeBrowser(states: unknown[] = [null], at = states.length - 1) {
   const events = new EventTarget();
-  let entries = 1;
-  let current = 0;
+  const entries = [...states];
+  let current = at;
   const history = {
-    pushState: vi.fn(() => {
+    get state() {
+      return entries[current];
+    },
+    pushState: vi.fn((state: unknown) => {
+      entries.splice(current + 1, entries.length, state);
       current += 1;
-      entries = current + 1;
     }),
     go: vi.fn((delta: number) => {
-      current = Math.min(entries - 1, Math.max(0, current + delta));
-      events.dispatchEvent(new Event('popstate'));
+      current = Math.min(entries.length - 1, Math.max(0, current + delta));
+      events.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[current] }));
     }),
   } as unknown as History;
   const userBack = () => history.go(-1);
-  return { history, events, userBack, position: () => current };
+  const userForward = () => history.go(1);
+  return { history, events, userBack, userForward, position: () => current, length: () => entries.length };
 }
 
 describe('the browser history follows the app stack', () => {
@@ -81,7 +85,54 @@ describe('the browser history follows the app stack', () => {
     expect(back).toHaveBeenCalledTimes(1);
     service.follow(1);
     expect(browser.position()).toBe(0);
-    expect(browser.history.go).toHaveBeenCalledTimes(3);
+    expect(browser.length()).toBe(2);
+  });
+
+  it('Forward onto the entry of a screen that is gone is stepped back at once, and the app is not told', () => {
+    const browser = fakeBrowser();
+    const back = vi.fn();
+    const service = createBrowserHistory(browser.history, browser.events);
+    service.start(back);
+    for (let depth = 1; depth <= 3; depth++) service.follow(depth);
+    browser.userBack();
+    service.follow(2);
+    expect(back).toHaveBeenCalledTimes(1);
+    browser.userForward();
+    expect(browser.position()).toBe(1);
+    expect(back).toHaveBeenCalledTimes(1);
+    // The next Back is a plain one screen back.
+    browser.userBack();
+    expect(back).toHaveBeenCalledTimes(2);
+    expect(browser.position()).toBe(0);
+  });
+
+  it('a jump several entries back (the Back button held down) goes back as many screens', () => {
+    const browser = fakeBrowser();
+    const back = vi.fn();
+    const service = createBrowserHistory(browser.history, browser.events);
+    service.start(back);
+    for (let depth = 1; depth <= 4; depth++) service.follow(depth);
+    browser.history.go(-3);
+    expect(back).toHaveBeenCalledTimes(3);
+    service.follow(1);
+    expect(browser.history.go).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a reload on a later screen, the entries of the page before are stepped back over: one Back leaves', () => {
+    // Reloaded on the third level: the app starts on its first screen again.
+    const browser = fakeBrowser([null, { tolveyLevel: 1 }, { tolveyLevel: 2 }]);
+    const back = vi.fn();
+    const service = createBrowserHistory(browser.history, browser.events);
+    service.start(back);
+    expect(browser.position()).toBe(0);
+    expect(back).not.toHaveBeenCalled();
+    // Forward over them leads nowhere either.
+    browser.userForward();
+    expect(browser.position()).toBe(0);
+    service.follow(2);
+    expect(browser.position()).toBe(1);
+    browser.userBack();
+    expect(back).toHaveBeenCalledTimes(1);
   });
 
   it('a traversal with no entry of the app left does nothing in it', () => {
