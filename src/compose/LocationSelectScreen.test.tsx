@@ -88,6 +88,64 @@ describe('LocationSelect', () => {
     expect(storedRegion(actions)).toEqual(expected);
   });
 
+  describe('a current-location answer that comes late', () => {
+    const lviv = { latitude: 49.84, longitude: 24.03 };
+    const device = { latitude: 50.45, longitude: 30.52 };
+    const atDevice = { ...device, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+    const atLviv = { ...lviv, latitudeDelta: 0.04, longitudeDelta: 0.03 };
+
+    async function pickLviv() {
+      places.fetchSuggestions.mockResolvedValue([
+        { placeId: 'lviv', description: 'Lviv, Ukraine', mainText: 'Lviv', secondaryText: 'Ukraine' },
+      ]);
+      places.fetchPlaceLocation.mockResolvedValue(lviv);
+      fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'lv' } });
+      fireEvent.click(await screen.findByRole('button', { name: 'Lviv, Ukraine' }));
+      await waitFor(() => expect(map.props!.region).toEqual(atLviv));
+    }
+
+    type Step = () => Promise<void> | void;
+
+    async function askThen(before: Step, after: Step) {
+      const { actions } = renderScreen(<LocationSelectScreen />);
+      mapRestsAt(opening);
+      mapRestsAt(panned);
+      await before();
+      fireEvent.click(screen.getByRole('button', { name: 'Current location' }));
+      await after();
+      const ask = actions.find((a) => a.type === NewPostTypes.FETCH_CURRENT_LOCATION)!;
+      act(() => (ask.callback as (p: typeof device) => void)(device));
+      fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+      return storedRegion(actions);
+    }
+
+    const beside = { ...panned, latitude: panned.latitude + 0.01 };
+    it.each<{ case: string; after: Step; stored: MapRegion }>([
+      { case: 'a pan', after: () => mapRestsAt(beside), stored: beside },
+      { case: 'a picked place', after: pickLviv, stored: atLviv },
+    ])('$case since the ask wins: the map stays and Next stores it', async ({ after, stored }) => {
+      expect(await askThen(() => undefined, after)).toEqual(stored);
+      expect(map.props!.region).toEqual(stored);
+    });
+
+    // The map reports a rest after each move the screen asks for; those are not the user's choice.
+    it.each<{ case: string; before: Step; after: Step }>([
+      { case: 'nothing', before: () => undefined, after: () => undefined },
+      {
+        case: 'the map settling on the place picked before the ask',
+        before: pickLviv,
+        after: () => mapRestsAt(atLviv),
+      },
+      {
+        case: 'the map settling a hair off, with its own spans',
+        before: pickLviv,
+        after: () => mapRestsAt({ latitude: 49.8412, longitude: 24.0301, latitudeDelta: 0.05, longitudeDelta: 0.03 }),
+      },
+    ])('after $case the answer still moves the map there', async ({ before, after }) => {
+      expect(await askThen(before, after)).toEqual(atDevice);
+    });
+  });
+
   it('a place chosen after zooming in is centred at that zoom', async () => {
     places.fetchSuggestions.mockResolvedValue([
       { placeId: 'lviv', description: 'Lviv, Ukraine', mainText: 'Lviv', secondaryText: 'Ukraine' },

@@ -16,6 +16,7 @@ import { PlaceSearchBox } from './PlaceSearchBox';
 import {
   INITIAL_REGIONS,
   confirmRegion,
+  movedAway,
   noteRegion,
   showCurrentLocation,
   showPlace,
@@ -36,6 +37,8 @@ export function LocationSelectScreen() {
   const regions = useRef<RegionState>(INITIAL_REGIONS);
   const [shown, setShown] = useState<MapRegion | null>(null);
   const mounted = useRef(true);
+  // Counts the user's choices of place; a current-location answer applies only if none came after the ask.
+  const choices = useRef(0);
 
   useEffect(() => {
     mounted.current = true;
@@ -50,19 +53,27 @@ export function LocationSelectScreen() {
   }, []);
 
   const onRegionChangeComplete = useCallback((region: MapRegion) => {
+    if (movedAway(regions.current, region)) choices.current += 1;
     regions.current = noteRegion(regions.current, region);
   }, []);
 
   const onTarget = () => {
+    const asked = choices.current;
     dispatch(
       NewPostActions.fetchCurrentLocation((position: LatLng) => {
-        // The lookup may finish after the user has left the screen.
-        if (mounted.current) apply(showCurrentLocation(regions.current, position));
+        // The lookup may finish after the user has left the screen, or picked or panned to a place.
+        if (mounted.current && choices.current === asked) apply(showCurrentLocation(regions.current, position));
       }),
     );
   };
 
-  const onPlace = useCallback((place: LatLng) => apply(showPlace(regions.current, place)), [apply]);
+  const onPlace = useCallback(
+    (place: LatLng) => {
+      choices.current += 1;
+      apply(showPlace(regions.current, place));
+    },
+    [apply],
+  );
 
   const onNext = () => {
     const next = confirmRegion(regions.current);

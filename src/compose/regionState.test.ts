@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   INITIAL_REGIONS,
   confirmRegion,
+  movedAway,
   noteRegion,
   showCurrentLocation,
   showPlace,
@@ -66,5 +67,22 @@ describe('place picker regions', () => {
 
   it('Next with no region known keeps none to store', () => {
     expect(confirmRegion(INITIAL_REGIONS)).toEqual({ shown: null, current: null });
+  });
+
+  const east = { latitude: 10, longitude: 179.9999, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+  it.each([
+    { case: 'the opening view, before any region is known', known: null, rest: opening, moved: false },
+    { case: 'a zoom about the same centre', known: panned, rest: zoomed, moved: false },
+    {
+      case: 'settling a hair off the asked centre',
+      known: panned,
+      rest: { ...panned, latitude: 48.301, longitude: 23.1012 },
+      moved: false,
+    },
+    { case: 'a pan by a fifth of the screen', known: panned, rest: { ...panned, latitude: 48.308 }, moved: true },
+    { case: 'settling across the antimeridian', known: east, rest: { ...east, longitude: -179.9999 }, moved: false },
+    { case: 'a pan across the antimeridian', known: east, rest: { ...east, longitude: -179.99 }, moved: true },
+  ])('a rest after $case: moved away $moved', ({ known, rest, moved }) => {
+    expect(movedAway({ shown: known, current: known }, rest)).toBe(moved);
   });
 });

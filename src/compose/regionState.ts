@@ -18,6 +18,27 @@ export function showRegion(state: RegionState, region: MapRegion): RegionState {
   return { shown: region, current: region };
 }
 
+// How far, as a share of the span on screen, a map may settle from where we asked it to go: a native
+// map fits the asked bounds in its own projection, so its centre lands a little off at wide spans.
+const SETTLE_SLACK = 0.05;
+
+/**
+ * Whether a map come to rest has left the current region: a pan (or a zoom about another point) by the
+ * user, where a move we asked for settles where `current` already says.
+ */
+export function movedAway(state: RegionState, region: MapRegion): boolean {
+  const { current } = state;
+  // Before any region is known the rest is the map's own opening view.
+  if (!current) return false;
+  const dLat = Math.abs(region.latitude - current.latitude);
+  // The short way round, across the antimeridian too.
+  const dLng = Math.abs(((((region.longitude - current.longitude + 180) % 360) + 360) % 360) - 180);
+  return (
+    dLat > Math.max(region.latitudeDelta * SETTLE_SLACK, 1e-6) ||
+    dLng > Math.max(region.longitudeDelta * SETTLE_SLACK, 1e-6)
+  );
+}
+
 export function noteRegion(state: RegionState, region: MapRegion): RegionState {
   return { ...state, current: region };
 }
