@@ -7,6 +7,7 @@ import type { Sharp } from 'sharp';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 // Caps the decoded size too: a small file can still claim a huge canvas (a decompression bomb).
 const MAX_INPUT_PIXELS = 50_000_000;
+const TOO_MANY = 'The image has too many pixels.';
 const POST_EDGE = 2048;
 const AVATAR_EDGE = 512;
 
@@ -36,11 +37,13 @@ export async function reencode(bytes: Buffer, use: 'post' | 'avatar'): Promise<B
   let meta: Awaited<ReturnType<Sharp['metadata']>>;
   try {
     meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-  } catch {
+  } catch (error) {
+    // sharp itself refuses a canvas over the limit, from the header alone: say so, not "could not be read".
+    if (error instanceof Error && error.message.includes('exceeds pixel limit')) throw new ImageRejected(TOO_MANY);
     throw new ImageRejected('The image could not be read.');
   }
   if (meta.format !== kind || !meta.width || !meta.height) throw new ImageRejected('The image could not be read.');
-  if (meta.width * meta.height > MAX_INPUT_PIXELS) throw new ImageRejected('The image has too many pixels.');
+  if (meta.width * meta.height > MAX_INPUT_PIXELS) throw new ImageRejected(TOO_MANY);
   try {
     // rotate() applies the EXIF orientation before the tags are dropped, so the picture stays upright.
     let pipeline = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();

@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../src/core/api/ApiClient';
 import type { Endpoints } from '../src/core/api/endpoints';
@@ -362,6 +363,36 @@ describe('uploads must be images by their content', () => {
     expect(user.lastStatus()).toBe(422);
     expect(reply.status).toBe('error');
     expect((await me(user)).image).toMatch(/\/uploads\/defaults\//);
+  });
+
+  // 56 megapixels in a small file: its header alone is over the limit, and that is what the user is told.
+  let huge: Promise<Buffer> | undefined;
+  const hugePng = () =>
+    (huge ??= sharp({ create: { width: 8000, height: 7000, channels: 3, background: '#fff' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer());
+  it.each([
+    ['post', (image: Buffer) => postForm({ image, fileName: 'x.png', type: 'image/png', latitude: 1, longitude: 1 })],
+    [
+      'profile',
+      (image: Buffer) => {
+        const form = new FormData();
+        form.append('image', new Blob([new Uint8Array(image)], { type: 'image/png' }), 'x.png');
+        return form;
+      },
+    ],
+  ] as const)('refuses a %s photo of too many pixels as such', async (use, form) => {
+    const user = await newUser(service);
+    const body = form(await hugePng());
+    const reply = (await (use === 'post' ? user.api.createPost(body) : user.api.updateProfile(body))) as Envelope & {
+      errors?: Record<string, string>;
+    };
+    expect(user.lastStatus()).toBe(422);
+    expect(reply).toMatchObject({
+      status: 'error',
+      message: 'The image has too many pixels.',
+      errors: { image: 'The image has too many pixels.' },
+    });
   });
 
   it('takes a real photo whatever name and type the client declares', async () => {
