@@ -15,6 +15,7 @@ import {
   ensureUploadDirs,
   isUploadKey,
   MAX_UPLOAD_BYTES,
+  removeLeftoverTemps,
   renderPng,
   uploadPath,
 } from './images';
@@ -78,6 +79,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   await mkdir(dataDir, { recursive: true });
   await ensureUploadDirs(uploadsRoot);
+  await removeLeftoverTemps(uploadsRoot);
   const db = openDatabase(path.join(dataDir, 'tolvey.db'));
   const store = new Store(db);
   seedTags(store);

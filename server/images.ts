@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Sharp } from 'sharp';
@@ -76,14 +76,50 @@ export async function ensureUploadDirs(uploadsRoot: string): Promise<void> {
   await Promise.all(UPLOAD_DIRS.map((dir) => mkdir(path.join(uploadsRoot, dir), { recursive: true })));
 }
 
+const STORED_DIRS = ['posts', 'avatars'] as const;
+/** `<name>.jpg.<pid>.tmp`: the name `storeUpload` writes under before its rename. */
+const TEMP = /^[0-9a-f]{32}\.jpg\.(\d+)\.tmp$/;
+
 /** Writes under a temporary name and renames, so a half-written file is never served. */
-export async function storeUpload(uploadsRoot: string, dir: 'posts' | 'avatars', jpeg: Buffer): Promise<string> {
+export async function storeUpload(
+  uploadsRoot: string,
+  dir: (typeof STORED_DIRS)[number],
+  jpeg: Buffer,
+): Promise<string> {
   const key = `${dir}/${randomBytes(16).toString('hex')}.jpg`;
   const target = uploadPath(uploadsRoot, key);
   const temp = `${target}.${process.pid}.tmp`;
   await writeFile(temp, jpeg, { flag: 'wx' });
   await rename(temp, target);
   return key;
+}
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Deletes the temporary files of uploads whose writer died before its rename (a crash, a kill), which
+ * nothing would ever remove. A temp of another running service on the same folder is left to it; one
+ * carrying this process's own id was left by an earlier run that had the same id (a container's usual
+ * pid), since a start comes before any upload of its own.
+ */
+export async function removeLeftoverTemps(uploadsRoot: string): Promise<void> {
+  for (const dir of STORED_DIRS) {
+    const folder = path.join(uploadsRoot, dir);
+    for (const entry of await readdir(folder, { withFileTypes: true })) {
+      const match = TEMP.exec(entry.name);
+      if (!match || !entry.isFile()) continue;
+      const pid = Number(match[1]);
+      if (pid !== process.pid && running(pid)) continue;
+      await unlink(path.join(folder, entry.name)).catch(() => undefined);
+    }
+  }
 }
 
 export async function removeUpload(uploadsRoot: string, key: string | null | undefined): Promise<void> {

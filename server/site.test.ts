@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -249,5 +250,46 @@ describe('default pictures', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('leftovers of uploads cut short', () => {
+  const hex = 'ab'.repeat(16);
+  const dead = 999_999_999;
+  // Paths under the data folder, and whether a start must leave them.
+  const files: [string, string, boolean][] = [
+    ['a temp of a writer that died', `uploads/posts/${hex}.jpg.${dead}.tmp`, false],
+    ['an avatar temp of a writer that died', `uploads/avatars/${hex}.jpg.${dead}.tmp`, false],
+    [
+      'a temp carrying this process id (an earlier run with the same id)',
+      `uploads/posts/${hex}.jpg.${process.pid}.tmp`,
+      false,
+    ],
+    ['a temp of another running writer', `uploads/posts/${hex}.jpg.${process.ppid}.tmp`, true],
+    ['a stored photo', `uploads/posts/${hex}.jpg`, true],
+    ['another .tmp file', 'uploads/posts/notes.tmp', true],
+    ['a temp-like name in the defaults folder', `uploads/defaults/${hex}.jpg.${dead}.tmp`, true],
+    ['a temp-like name in the uploads root', `uploads/${hex}.jpg.${dead}.tmp`, true],
+    ['a temp-like name in the data folder', `${hex}.jpg.${dead}.tmp`, true],
+  ];
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'tolvey-crash-'));
+    for (const dir of ['posts', 'avatars', 'defaults'])
+      await mkdir(path.join(dataDir, 'uploads', dir), { recursive: true });
+    for (const [, file] of files) await writeFile(path.join(dataDir, file), 'partial');
+    // A folder with a temp's name is not a temp.
+    await mkdir(path.join(dataDir, `uploads/avatars/${'cd'.repeat(16)}.jpg.${dead}.tmp`));
+    const server = await startServer({ port: 0, dataDir, quiet: true, seed: false });
+    await server.close();
+  });
+  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+  it.each(files)('a start handles %s', async (_case, file, kept) => {
+    expect(existsSync(path.join(dataDir, file))).toBe(kept);
+  });
+
+  it('a start leaves folders alone, whatever their names', () => {
+    expect(existsSync(path.join(dataDir, `uploads/avatars/${'cd'.repeat(16)}.jpg.${dead}.tmp`))).toBe(true);
   });
 });
