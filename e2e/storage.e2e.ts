@@ -1,4 +1,5 @@
-import { expect, signIn, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, signIn, test } from './fixtures';
 
 test.describe('stored state', () => {
   test('the saved copy holds the signed-in record without its token; the token is kept apart', async ({ app }) => {
@@ -14,5 +15,37 @@ test.describe('stored state', () => {
     // A new launch takes the token back from its own key: still signed in.
     await app.reload();
     await expect(app.getByLabel('My profile')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('two tabs: a sign-out or a sign-in as someone else in one is followed by the other', async ({
+    app,
+    service,
+  }) => {
+    const ownProfile = async (page: Page, name: string) => {
+      await page.getByLabel('My profile').click();
+      await expect(page.getByRole('heading', { name }).locator('visible=true')).toBeVisible();
+    };
+    const storedEmail = (page: Page) =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('root') ?? '{}').user?.user?.email);
+    await signIn(app);
+    await expect(app.getByLabel('My profile')).toBeVisible({ timeout: 15_000 });
+    // The copy is written a moment after the sign-in.
+    await expect.poll(() => storedEmail(app)).toBe(DEMO.email);
+    const other = await app.context().newPage();
+    await other.goto(service.url + '/');
+    await expect(other.getByLabel('My profile')).toBeVisible({ timeout: 15_000 });
+
+    // Signed out in the first tab: the second starts again, signed out too.
+    await app.getByLabel('My profile').click();
+    await app.getByLabel('Options', { exact: true }).locator('visible=true').first().click();
+    await app.getByText('Logout', { exact: true }).click();
+    await expect(other.getByPlaceholder('Email')).toBeVisible({ timeout: 15_000 });
+
+    // Someone else signs in in the second tab: the first follows, as that person.
+    await signIn(other, 'joanne@tolvey.app', DEMO.password);
+    await expect(app.getByLabel('My profile')).toBeVisible({ timeout: 15_000 });
+    await ownProfile(app, 'Joanne Baker');
+    expect(await storedEmail(app)).toBe('joanne@tolvey.app');
+    await other.close();
   });
 });

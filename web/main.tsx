@@ -5,11 +5,13 @@ import { App, appStore } from '../src/core/App';
 import { withUpdates } from '../src/core/withUpdates';
 import { installPushAlerts } from '../src/core/pushAlert';
 import { updates } from '../src/platform/updates';
+import { followSignInOfOtherTabs } from '../src/platform/otherTabs.web';
 
 const APP_NAME = 'tolvey';
 
 installPushAlerts();
 updates.allowRestart();
 AppRegistry.registerComponent(APP_NAME, () => withUpdates(App));
-appStore();
+const { persistence } = appStore();
+followSignInOfOtherTabs(() => persistence.stop());
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });

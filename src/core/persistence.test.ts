@@ -73,8 +73,9 @@ describe('persistence round trip', () => {
     const stored = JSON.parse(text);
     expect(stored.user.user).toEqual({ id: 7, name: 'Ada', email: 'ada@x.io', followings: [3], liked_posts: [] });
     expect(stored.tokenKeptApart).toBe(true);
+    expect(stored.tokenTag).toMatch(/^[0-9a-f]{8}$/);
     // Only the persisted slices are written.
-    expect(Object.keys(stored).sort()).toEqual(['tags', 'tokenKeptApart', 'user']);
+    expect(Object.keys(stored).sort()).toEqual(['tags', 'tokenKeptApart', 'tokenTag', 'user']);
     // The state itself still carries the token.
     expect(app.store.getState().user.user.api_token).toBe(SECRET);
   });
@@ -93,6 +94,35 @@ describe('persistence round trip', () => {
     await next.persistence.whenRestored();
     expect(next.store.getState().user.user.api_token).toBe(expected);
     expect(next.store.getState().user.user.id).toBe(7);
+  });
+
+  it("a record is never put together with another sign-in's token: the app starts signed out", async () => {
+    // Two tabs share the storage: one signed in as someone else while the other wrote its own person.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const backend = memoryBackend();
+    const app = launch(backend);
+    await app.persistence.whenRestored();
+    app.store.dispatch(UserActions.fetchUserSuccess(signedIn));
+    app.store.dispatch(TagsActions.fetchTagsSuccess(tags));
+    await app.persistence.flush();
+    backend.data.set('token', 'tok-of-someone-else');
+    const next = launch(backend);
+    await next.persistence.whenRestored();
+    expect(next.store.getState().user).toEqual(INITIAL.user);
+    // Only the person is dropped: the tag catalogue is nobody's.
+    expect(next.store.getState().tags.data).toEqual(tags);
+    expect(warn.mock.calls.flat().join(' ')).toContain('does not belong to the stored token');
+  });
+
+  it('a copy written before tokens were tagged still takes the stored token back', async () => {
+    const { api_token: _t, ...record } = signedIn;
+    const backend = memoryBackend({
+      token: SECRET,
+      root: JSON.stringify({ user: { ...INITIAL.user, user: record }, tokenKeptApart: true }),
+    });
+    const app = launch(backend);
+    await app.persistence.whenRestored();
+    expect(app.store.getState().user.user).toEqual(signedIn);
   });
 
   it('a record saved without a token stays without one, even while a token is stored', async () => {

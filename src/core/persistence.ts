@@ -14,11 +14,25 @@ export const ROOT_KEY = 'root';
 export const DEFAULT_SLICES = ['user', 'tags'] as const;
 
 /**
- * Layout of the stored copy: `{ "user": {...}, "tags": {...}, "tokenKeptApart": true }`.
+ * Layout of the stored copy: `{ "user": {...}, "tags": {...}, "tokenKeptApart": true, "tokenTag": "..." }`.
  * The signed-in record's `api_token` is never written here; `tokenKeptApart` says the record had
- * one, and restore takes it back from the token store.
+ * one, and restore takes it back from the token store. `tokenTag` tells which token that was.
  */
-export type StoredRoot = Record<string, unknown> & { tokenKeptApart?: boolean };
+export type StoredRoot = Record<string, unknown> & { tokenKeptApart?: boolean; tokenTag?: string };
+
+/**
+ * A short fingerprint of a token (32 bits of a hash: it cannot sign anyone in), so that a record is
+ * never put together with another sign-in's token: two tabs of the browser share one storage, and one
+ * signed in as someone else while the other still wrote its own person's record.
+ */
+export function tokenTag(token: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < token.length; i++) {
+    hash ^= token.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
 
 type SliceMap = Record<string, unknown>;
 type UserRecord = Record<string, unknown> & { api_token?: unknown };
@@ -38,14 +52,15 @@ export function encodeRoot(slices: SliceMap): string {
   const stored: StoredRoot = { ...slices };
   const userSlice = slices.user;
   if (isRecord(userSlice) && hasToken(userSlice.user)) {
-    const { api_token: _secret, ...record } = userSlice.user;
+    const { api_token: secret, ...record } = userSlice.user;
     stored.user = { ...userSlice, user: record };
     stored.tokenKeptApart = true;
+    stored.tokenTag = tokenTag(String(secret));
   }
   return JSON.stringify(stored);
 }
 
-export type DecodedRoot = { slices: SliceMap; tokenKeptApart: boolean };
+export type DecodedRoot = { slices: SliceMap; tokenKeptApart: boolean; tokenTag?: string };
 
 function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'none';
@@ -87,7 +102,8 @@ export function decodeRoot(text: string, sliceNames: readonly string[], initial?
     if (initial && !fitsInitial(slice, initial[name])) return undefined;
     slices[name] = slice;
   }
-  return { slices, tokenKeptApart: decoded.tokenKeptApart === true };
+  const tag = typeof decoded.tokenTag === 'string' ? decoded.tokenTag : undefined;
+  return { slices, tokenKeptApart: decoded.tokenKeptApart === true, ...(tag === undefined ? {} : { tokenTag: tag }) };
 }
 
 /**
@@ -200,7 +216,13 @@ export function createPersistence(options: PersistenceOptions) {
       } catch (error) {
         log.warn(`Could not read the sign-in token: ${error instanceof Error ? error.message : String(error)}`);
       }
-      if (token) decoded.slices.user = attachToken(decoded.slices.user, token);
+      if (token && decoded.tokenTag !== undefined && decoded.tokenTag !== tokenTag(token)) {
+        // The record was written beside another sign-in's token: neither screen nor service may take
+        // one person for the other, so the app starts signed out. (A copy from before tags were
+        // written has none and is trusted as before.)
+        log.warn('The saved sign-in does not belong to the stored token; starting signed out.');
+        delete decoded.slices.user;
+      } else if (token) decoded.slices.user = attachToken(decoded.slices.user, token);
     }
     return { slices: decoded.slices, unreadable: false };
   }
