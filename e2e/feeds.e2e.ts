@@ -226,6 +226,14 @@ test.describe('the feeds', () => {
     await homeShown();
     await cells(app).nth(1).click();
     await detailShown();
+    // Over an options sheet, Back closes the sheet and the post stays.
+    await shown(app).getByLabel('Options').click();
+    const report = shown(app).getByText('Report Post', { exact: true });
+    await expect(report).toBeVisible();
+    await app.waitForTimeout(400); // the sheet takes no answer while it slides in
+    await app.goBack();
+    await expect(report).toHaveCount(0);
+    await detailShown();
     // Not from under a dialog that waits for an answer: the post and the question stay.
     await shown(app).getByLabel('Options').click();
     await shown(app).getByText('Report Post', { exact: true }).click();

@@ -1,7 +1,7 @@
-import type { IsAlertShown, PlatformOverlaysComponent } from './overlays.types';
+import type { BackToModalLayer, PlatformOverlaysComponent } from './overlays.types';
 
 // Android draws alerts and toasts itself.
 export const PlatformOverlays: PlatformOverlaysComponent = () => null;
 
-// Android's own alerts keep the back button to themselves.
-export const isAlertShown: IsAlertShown = () => false;
+// Android's back button reaches its alerts, sheets and modals by itself.
+export const backToModalLayer: BackToModalLayer = () => false;

@@ -8,7 +8,7 @@ import { DialogActions } from '../core/dialog/dialogSlice';
 import { rootReducer } from '../core/reducers';
 import { showAlert } from './alert.web';
 import { showToast } from './toast.web';
-import { PlatformOverlays, TOAST_LAYER_Z, TOAST_MS, isAlertShown, preloadAlert } from './overlays.web';
+import { PlatformOverlays, TOAST_LAYER_Z, TOAST_MS, backToModalLayer, preloadAlert } from './overlays.web';
 import { ownStyle } from '../testkit/ownStyle';
 
 beforeAll(async () => {
@@ -128,14 +128,22 @@ describe('alert queue', () => {
       showAlert('New comment', 'Ana liked your post');
     });
     expect((await screen.findByRole('alertdialog')).getAttribute('aria-label')).toBe('Unauthorized');
-    expect(isAlertShown()).toBe(true);
     act(() => screen.getByText('OK').click());
     expect(screen.getByRole('alertdialog').getAttribute('aria-label')).toBe('New comment');
     expect(screen.getByText('Ana liked your post')).toBeTruthy();
-    expect(isAlertShown()).toBe(true);
     act(() => screen.getByText('OK').click());
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    // Nothing waits for an OK any more: the browser's Back works again.
-    expect(isAlertShown()).toBe(false);
+  });
+
+  it("the browser's Back leaves an open alert waiting for its OK, and is free again once it is closed", async () => {
+    render(<PlatformOverlays />);
+    expect(backToModalLayer()).toBe(false);
+    act(() => showAlert('Unauthorized'));
+    await screen.findByRole('alertdialog');
+    act(() => void backToModalLayer());
+    expect(backToModalLayer()).toBe(true);
+    expect(screen.getByRole('alertdialog', { name: 'Unauthorized' })).toBeTruthy();
+    act(() => screen.getByText('OK').click());
+    expect(backToModalLayer()).toBe(false);
   });
 });

@@ -13,10 +13,17 @@ const alertLayer = lazyLayer(() => import('./AlertBox.web').then((m) => m.AlertB
 
 export const preloadAlert = alertLayer.preload;
 
-let alertsOnScreen = 0;
-
-/** Whether an alert is on the screen: it waits for its OK, and the browser's Back leaves it alone. */
-export const isAlertShown = () => alertsOnScreen > 0;
+/**
+ * The browser's Back while a modal layer is open (an options sheet, an alert, the dialog): the sheet
+ * closes, as Escape closes it and a phone's back button does, and an alert or the dialog stays, waiting
+ * for its answer; the screen under it stays either way. False when no layer is open.
+ */
+export const backToModalLayer = (): boolean => {
+  if (typeof document === 'undefined' || !document.querySelector('[aria-modal="true"]')) return false;
+  // Each modal layer hears Escape; the alert and the dialog ignore it.
+  document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+  return true;
+};
 
 /** Alerts one at a time, in the order raised, each closed by its OK button. */
 export function AlertHost() {
@@ -24,14 +31,6 @@ export function AlertHost() {
   useEffect(() => alertBus.subscribe((item) => setQueue((items) => [...items, item])), []);
   const current = queue[0];
   const Box = alertLayer.useLayer(current !== undefined);
-  const shown = Boolean(current && Box);
-  useEffect(() => {
-    if (!shown) return undefined;
-    alertsOnScreen += 1;
-    return () => {
-      alertsOnScreen -= 1;
-    };
-  }, [shown]);
   if (!current || !Box) return null;
   return <Box item={current} onClose={() => setQueue((items) => items.slice(1))} />;
 }
