@@ -63,12 +63,30 @@ async function holdReplies(page: Page, url: RegExp) {
   };
 }
 
+/** The fonts the browser really draws an element's text with (families, as the platform names them). */
+async function fontsOf(page: Page, element: Locator): Promise<string[]> {
+  await element.evaluate((node) => node.setAttribute('data-fonts-probe', ''));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-fonts-probe]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.familyName);
+  } finally {
+    await element.evaluate((node) => node.removeAttribute('data-fonts-probe'));
+    await cdp.detach();
+  }
+}
+
 test.describe('signing in and registering', () => {
   test('a new account is created and lands on an empty Home', async ({ app }) => {
     await expect(shown(app).getByPlaceholder('Email')).toBeVisible({ timeout: 15_000 });
     await screenshot(app, 'feeds-login');
     await shown(app).getByText('Create', { exact: true }).click();
-    await shown(app).getByPlaceholder('Name').fill('Robin Quinn');
+    // Greek letters too, which the app's fonts do not have: they come in a sans-serif, not the browser's serif.
+    await shown(app).getByPlaceholder('Name').fill('Robin Ελένη');
     await shown(app).getByPlaceholder('Email').fill(`robin.${Date.now()}@example.test`);
     await shown(app).getByPlaceholder('Password', { exact: true }).fill('robin-secret-9');
     await shown(app).getByPlaceholder('Password Confirm').fill('robin-secret-9');
@@ -78,6 +96,14 @@ test.describe('signing in and registering', () => {
     // Nobody followed yet and nothing shared: the Timeline says so.
     await shown(app).getByText('TIMELINE', { exact: true }).click();
     await expect(shown(app).getByText('There is no post yet')).toBeVisible();
+    await shown(app).getByLabel('My profile').click();
+    const name = shown(app).getByRole('heading', { name: 'Robin Ελένη' });
+    await expect(name).toBeVisible();
+    // The app's own face (the profile name's, made from Nunito Sans) for the Latin letters, a sans-serif
+    // of the system's for the Greek ones.
+    await expect.poll(() => fontsOf(app, name)).toEqual([expect.stringMatching(/^Nunito Sans/), expect.any(String)]);
+    const [, greek] = await fontsOf(app, name);
+    expect(greek).toMatch(/sans/i);
   });
 
   test("a wrong password shows the service's message in red, the right one opens Home", async ({ app }) => {

@@ -18,11 +18,65 @@ function face(url: string, range: string) {
   return `@font-face{font-family:'AvenirNext';font-style:normal;font-weight:500;font-display:swap;src:url(${url}) format('woff2');unicode-range:${range};}`;
 }
 
+// Greek and Cyrillic, which the app's faces do not have. A browser would draw those letters in its
+// default font, a serif, in the middle of a sans-serif name; the phone's own sans-serif takes them.
+const GREEK_CYRILLIC = 'U+0370-03FF,U+1F00-1FFF,U+0400-052F,U+1C80-1C8F,U+2DE0-2DFF,U+A640-A69F';
+const SYSTEM_SANS = {
+  regular: [
+    'Roboto',
+    'Roboto-Regular',
+    'Noto Sans',
+    'NotoSans-Regular',
+    'Helvetica Neue',
+    'HelveticaNeue',
+    'Segoe UI',
+    'Arial',
+    'ArialMT',
+    'DejaVu Sans',
+    'DejaVuSans',
+    'Liberation Sans',
+    'LiberationSans',
+  ],
+  bold: [
+    'Roboto Bold',
+    'Roboto-Bold',
+    'Noto Sans Bold',
+    'NotoSans-Bold',
+    'Helvetica Neue Bold',
+    'HelveticaNeue-Bold',
+    'Segoe UI Bold',
+    'SegoeUI-Bold',
+    'Arial Bold',
+    'Arial-BoldMT',
+    'DejaVu Sans Bold',
+    'DejaVuSans-Bold',
+    'Liberation Sans Bold',
+    'LiberationSans-Bold',
+  ],
+};
+
+// One face for each weight the family's own faces have: a browser combines faces by their letters only
+// when weight and style match exactly, and would otherwise pick one of them for the whole text.
+function systemSans(family: string, weights: number[]) {
+  const src = (names: string[]) => names.map((name) => `local('${name}')`).join(',');
+  return weights
+    .map(
+      (weight) =>
+        `@font-face{font-family:'${family}';font-style:normal;font-weight:${weight};` +
+        `src:${src(weight >= 600 ? SYSTEM_SANS.bold : SYSTEM_SANS.regular)};unicode-range:${GREEK_CYRILLIC};}`,
+    )
+    .join('');
+}
+
 export function registerFonts() {
   if (typeof document === 'undefined' || document.getElementById('tolvey-fonts')) return;
   const style = document.createElement('style');
   style.id = 'tolvey-fonts';
-  style.textContent = face(avenirLatinExt, LATIN_EXT) + face(avenirLatin, LATIN);
+  style.textContent =
+    face(avenirLatinExt, LATIN_EXT) +
+    face(avenirLatin, LATIN) +
+    systemSans('Lato', [300, 400, 700]) +
+    systemSans('AvenirNext', [500]);
   document.head.appendChild(style);
 }
 
