@@ -44,9 +44,9 @@ export function reactNativeDirectImports(): Plugin {
       for (const node of program.body) {
         if (node.type !== 'ImportDeclaration' || !['react-native', 'react-native-web'].includes(node.source.value))
           continue;
-        const names = node.specifiers.map((spec) =>
-          spec.type === 'ImportSpecifier' && spec.imported.type === 'Identifier'
-            ? { module: modules.get(spec.imported.name), local: spec.local.name }
+        const names = node.specifiers.map((specifier) =>
+          specifier.type === 'ImportSpecifier' && specifier.imported.type === 'Identifier'
+            ? { module: modules.get(specifier.imported.name), local: specifier.local.name }
             : undefined,
         );
         if (!names.length || names.some((name) => !name?.module)) continue;

@@ -7,7 +7,7 @@ import { DESIGN_WIDTH, scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 
 /**
- * What Login and Register share: the see-through status bar, the accent blobs in the top right corner,
+ * What Login, Register and Settings share: the see-through status bar, the accent blobs in the top right corner,
  * and a scrolling area that keeps the focused field above the keyboard. Android draws edge to edge,
  * where the window no longer shrinks for the keyboard, so the area pads itself; browsers ignore that.
  */

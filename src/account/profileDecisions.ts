@@ -56,10 +56,7 @@ export function decideProfileMenu(me: Relations, profileId: UserId | undefined):
   return { options: [{ name: 'Block User', choice: 'block' }], destructiveButtonIndex: 0 };
 }
 
-/**
- * The terms page lives beside the API, on the service's own origin, with its scheme: https in
- * production, plain http only on a loopback dev host.
- */
+/** The terms page lives beside the API, on the service's own origin and with its scheme. */
 export function termsOfUseUrl(serviceHost: string): string {
   return `${serviceHost.replace(/\/+$/, '')}/terms-of-use`;
 }

@@ -147,24 +147,16 @@ export function Navbar({ items, activeItem }: NavbarProps) {
   );
 }
 
-type BackBarProps = {
-  onBack?: () => void;
-  /** Extra controls at the right end of the bar (AddPost's Share). */
-  children?: ReactNode;
-};
-
 /** "Back" with the arrow; the whole row goes back one screen. */
-export function BackBar({ onBack, children }: BackBarProps) {
-  const back = onBack ?? goBack;
+export function BackBar() {
   return (
     <NavbarWrapper back style={styles.backBar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={styles.backRow}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={goBack} style={styles.backRow}>
         <NabarBackButton image={Icons.icons.back} />
         <View style={styles.backLabel}>
           <NavbarItemText active>Back</NavbarItemText>
         </View>
       </Pressable>
-      {children}
     </NavbarWrapper>
   );
 }

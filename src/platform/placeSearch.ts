@@ -1,5 +1,6 @@
 // Place search over the Google Places web service shapes (autocomplete + details). The address is a
-// build setting: the development service answers it for the web build, Android talks to Google.
+// build setting (TOLVEY_PLACES_URL); by default it is the development service's stand-in on the
+// service host, on either platform.
 import { config } from '../config';
 import type { LatLng } from './mapView.types';
 import type { PlaceSearch, PlaceSuggestion } from './placeSearch.types';
