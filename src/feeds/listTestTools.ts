@@ -37,7 +37,7 @@ export async function scrollToEnd(contentHeight: number) {
 export function pullDown() {
   const node = findScrollNode();
   node.scrollTop = 0;
-  fireEvent.mouseDown(node, { button: 0, clientY: 100 });
-  fireEvent.mouseMove(window, { clientY: 300 });
+  fireEvent.mouseDown(node, { button: 0, buttons: 1, clientY: 100 });
+  fireEvent.mouseMove(window, { buttons: 1, clientY: 300 });
   fireEvent.mouseUp(window, { clientY: 300 });
 }
