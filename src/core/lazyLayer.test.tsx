@@ -76,13 +76,21 @@ describe('lazyLayer', () => {
     expect(screen.getByText('drawn')).toBeTruthy();
   });
 
-  it('while needed, a failed fetch is tried again after a growing wait and at once back online, until it comes', async () => {
+  /** A layer needed at once whose first fetch has just failed (offline), on fake timers. */
+  async function failedWhileNeeded() {
     vi.useFakeTimers();
     vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     const { load, calls } = deferredLoader();
     const Host = hostOf(lazyLayer(load, 'box'));
     const view = render(<Host needed />);
     await act(async () => calls[0].reject(new Error('offline')));
+    const waitLong = () => act(async () => vi.advanceTimersByTime(RETRY_MS[RETRY_MS.length - 1] * 2));
+    const comeOnline = () => act(async () => void window.dispatchEvent(new Event('online')));
+    return { load, calls, view, Host, waitLong, comeOnline };
+  }
+
+  it('while needed, a failed fetch is tried again after a growing wait and at once back online, until it comes', async () => {
+    const { load, calls, view, waitLong, comeOnline } = await failedWhileNeeded();
     await act(async () => vi.advanceTimersByTime(RETRY_MS[0] - 1));
     expect(load).toHaveBeenCalledTimes(1);
     await act(async () => vi.advanceTimersByTime(1));
@@ -91,27 +99,28 @@ describe('lazyLayer', () => {
     await act(async () => vi.advanceTimersByTime(RETRY_MS[0]));
     expect(load).toHaveBeenCalledTimes(2); // the second wait is longer
     // Back online: no need to wait the rest.
-    await act(async () => window.dispatchEvent(new Event('online')));
+    await comeOnline();
     expect(load).toHaveBeenCalledTimes(3);
     await act(async () => calls[2].resolve(Box));
     expect(screen.getByText('drawn')).toBeTruthy();
     // Drawn: nothing is asked for again.
-    await act(async () => vi.advanceTimersByTime(RETRY_MS[RETRY_MS.length - 1] * 2));
-    await act(async () => window.dispatchEvent(new Event('online')));
+    await waitLong();
+    await comeOnline();
     expect(load).toHaveBeenCalledTimes(3);
     view.unmount();
   });
 
-  it('stops trying once it is no longer needed or the host is gone', async () => {
-    vi.useFakeTimers();
-    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
-    const { load, calls } = deferredLoader();
-    const Host = hostOf(lazyLayer(load, 'box'));
-    const view = render(<Host needed />);
-    await act(async () => calls[0].reject(new Error('offline')));
-    view.unmount();
-    await act(async () => vi.advanceTimersByTime(RETRY_MS[RETRY_MS.length - 1] * 2));
-    await act(async () => window.dispatchEvent(new Event('online')));
-    expect(load).toHaveBeenCalledTimes(1);
+  // Not needed, it still takes the start-up fetch's own turn (once); gone, it asks for nothing more.
+  it.each([
+    ['no longer needed', 'not needed', 2],
+    ['gone', 'unmounted', 1],
+  ] as const)('stops trying once the layer is %s', async (_case, change, asks) => {
+    const { load, view, Host, waitLong, comeOnline } = await failedWhileNeeded();
+    if (change === 'unmounted') view.unmount();
+    else view.rerender(<Host needed={false} />);
+    await waitLong();
+    await waitLong();
+    await comeOnline();
+    expect(load).toHaveBeenCalledTimes(asks);
   });
 });
