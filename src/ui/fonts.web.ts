@@ -5,6 +5,7 @@ import '@fontsource/lato/300.css';
 import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '@fontsource/raleway/600.css';
+import { afterStart } from '../core/lazyLayer';
 import avenirLatin from '@fontsource/nunito-sans/files/nunito-sans-latin-500-normal.woff2?url';
 import avenirLatinExt from '@fontsource/nunito-sans/files/nunito-sans-latin-ext-500-normal.woff2?url';
 
@@ -72,12 +73,16 @@ export function registerFonts() {
   if (typeof document === 'undefined' || document.getElementById('tolvey-fonts')) return;
   const style = document.createElement('style');
   style.id = 'tolvey-fonts';
-  style.textContent =
-    face(avenirLatinExt, LATIN_EXT) +
-    face(avenirLatin, LATIN) +
-    systemSans('Lato', [300, 400, 700]) +
-    systemSans('AvenirNext', [500]);
+  style.textContent = face(avenirLatinExt, LATIN_EXT) + face(avenirLatin, LATIN);
   document.head.appendChild(style);
+  // The system faces cost the first screen some milliseconds of font matching: they come once it has
+  // settled (Welcome shows for two seconds, long before any name is drawn).
+  afterStart(() => {
+    const fallbacks = document.createElement('style');
+    fallbacks.id = 'tolvey-fonts-fallbacks';
+    fallbacks.textContent = systemSans('Lato', [300, 400, 700]) + systemSans('AvenirNext', [500]);
+    document.head.appendChild(fallbacks);
+  });
 }
 
 /**
