@@ -379,10 +379,21 @@ test.describe('the feeds', () => {
       .getByText(/^(Anna Kowalska|Marco Rossi|Yuki Tanaka|Sofia Petrenko|Liam O'Connor)$/)
       .first();
     await expect(other).toBeVisible();
+    // On Home, the first screen, the browser's Back closes the sheet instead of leaving the app.
+    await cardOf(other).getByLabel('Options').click();
+    await expect(shown(app).getByText('Report Post', { exact: true })).toBeVisible();
+    await app.waitForTimeout(400); // the sheet takes no answer while it slides in
+    await app.goBack();
+    await expect(shown(app).getByText('Report Post', { exact: true })).toHaveCount(0);
+    await expect(other).toBeVisible();
     await cardOf(other).getByLabel('Options').click();
     await expect(shown(app).getByText('Delete', { exact: true })).toHaveCount(0);
     await shown(app).getByText('Report Post', { exact: true }).click();
     await expect(shown(app).getByText('Warning', { exact: true })).toBeVisible();
+    await expect(shown(app).getByText('The post will be reported to admin. Do you confirm?')).toBeVisible();
+    // And under the question it does nothing: it waits for its answer.
+    await app.goBack();
+    await app.waitForTimeout(300);
     await expect(shown(app).getByText('The post will be reported to admin. Do you confirm?')).toBeVisible();
     await shown(app).getByText('Report', { exact: true }).click();
     await expect(shown(app).getByText('Post successfully reported.')).toBeVisible();

@@ -8,7 +8,7 @@ import { PersistGate } from './PersistGate';
 import { AppNavigator } from './navigation/AppNavigator';
 import { goBack, setTopLevelNavigator } from './navigation/NavigationService';
 import { DialogView } from './dialog/DialogView';
-import { backToModalLayer, PlatformOverlays } from '../platform/overlays';
+import { PlatformOverlays } from '../platform/overlays';
 import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { browserHistory } from '../platform/browserHistory';
 
@@ -25,10 +25,8 @@ export function AppRoot({ store, persistence }: RootProps) {
   const navigation = useRef<NavigationContainerRef<Record<string, object | undefined>>>(null);
   // Known metrics let the provider draw the navigator in the first pass instead of after measuring.
   const [metrics] = useState(initialSafeAreaMetrics);
-  // In the browser its Back goes back one screen (a no-op on Android, whose back button the navigator has),
-  // but not from under a dialog or an alert that waits for an answer, as the phone's back button does
-  // not; over an options sheet it closes the sheet.
-  useEffect(() => browserHistory.start(goBack, () => store.getState().dialog.visible || backToModalLayer()), [store]);
+  // In the browser its Back goes back one screen (a no-op on Android, whose back button the navigator has).
+  useEffect(() => browserHistory.start(goBack), []);
   return (
     <Provider store={store}>
       <PersistGate persistence={persistence}>

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserHistory } from './browserHistory.web';
+import { createModalLayers } from './modalLayers';
 
 /** A browser history of one document: entries with their states, a current one, and a popstate for every traversal. */
-function fakeBrowser(states: unknown[] = [null], at = states.length - 1) {
+function fakeBrowser(states: unknown[] = [null], at = states.length - 1, { async = false } = {}) {
   const events = new EventTarget();
   const entries = [...states];
   let current = at;
+  // A real browser moves after the call returns; pushes made meanwhile apply to the entry still current.
+  let moves: (() => void)[] = [];
   const history = {
     get state() {
       return entries[current];
@@ -15,13 +18,33 @@ function fakeBrowser(states: unknown[] = [null], at = states.length - 1) {
       current += 1;
     }),
     go: vi.fn((delta: number) => {
-      current = Math.min(entries.length - 1, Math.max(0, current + delta));
-      events.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[current] }));
+      const move = () => {
+        current = Math.min(entries.length - 1, Math.max(0, current + delta));
+        events.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[current] }));
+      };
+      if (async) moves.push(move);
+      else move();
     }),
   } as unknown as History;
   const userBack = () => history.go(-1);
   const userForward = () => history.go(1);
-  return { history, events, userBack, userForward, position: () => current, length: () => entries.length };
+  const settle = async () => {
+    while (moves.length) {
+      const [move, ...rest] = moves;
+      moves = rest;
+      await Promise.resolve();
+      move();
+    }
+  };
+  return {
+    history,
+    events,
+    userBack,
+    userForward,
+    settle,
+    position: () => current,
+    length: () => entries.length,
+  };
 }
 
 describe('the browser history follows the app stack', () => {
@@ -67,25 +90,67 @@ describe('the browser history follows the app stack', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('while the screen is held (a dialog waits for an answer), Back does nothing and the entry is put back', () => {
-    const browser = fakeBrowser();
-    const back = vi.fn();
-    let held = true;
-    const service = createBrowserHistory(browser.history, browser.events);
-    service.start(back, () => held);
-    service.follow(1);
-    service.follow(2);
-    browser.userBack();
-    browser.userBack();
-    expect(back).not.toHaveBeenCalled();
-    expect(browser.position()).toBe(1);
-    // Answered: Back goes back one screen again, and only one.
-    held = false;
-    browser.userBack();
-    expect(back).toHaveBeenCalledTimes(1);
-    service.follow(1);
-    expect(browser.position()).toBe(0);
-    expect(browser.length()).toBe(2);
+  describe('over a modal layer', () => {
+    function withLayers(depth: number) {
+      const browser = fakeBrowser();
+      const back = vi.fn();
+      const layers = createModalLayers();
+      const service = createBrowserHistory(browser.history, browser.events, layers);
+      service.start(back);
+      for (let level = 1; level <= depth; level++) service.follow(level);
+      return { browser, back, layers };
+    }
+
+    it.each([1, 3])(
+      'a layer that waits for its answer (dialog, alert) holds Back, on the first screen too (depth %i)',
+      (depth) => {
+        const { browser, back, layers } = withLayers(depth);
+        const answered = layers.open({ kind: 'waits' });
+        // The layer has an entry of its own, so even the first screen's Back stays in the app.
+        expect(browser.position()).toBe(depth);
+        browser.userBack();
+        browser.userBack();
+        expect(back).not.toHaveBeenCalled();
+        expect(browser.position()).toBe(depth);
+        // Answered: its entry goes, and Back goes back one screen again (or leaves from the first).
+        answered();
+        expect(browser.position()).toBe(depth - 1);
+        if (depth > 1) {
+          browser.userBack();
+          expect(back).toHaveBeenCalledTimes(1);
+        }
+      },
+    );
+
+    it.each([1, 2])('Back over an options sheet closes the sheet and stays on the screen (depth %i)', (depth) => {
+      const { browser, back, layers } = withLayers(depth);
+      const close = vi.fn();
+      const closed = layers.open({ kind: 'closes', close });
+      browser.userBack();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(back).not.toHaveBeenCalled();
+      closed(); // the sheet reports it is gone: nothing more to take away
+      expect(browser.position()).toBe(depth - 1);
+      expect(browser.history.go).toHaveBeenCalledTimes(1);
+    });
+
+    it('a sheet that closes on its own and a dialog that opens at once keep one entry for the dialog', async () => {
+      const browser = fakeBrowser([null], 0, { async: true });
+      const back = vi.fn();
+      const layers = createModalLayers();
+      createBrowserHistory(browser.history, browser.events, layers).start(back);
+      const sheetGone = layers.open({ kind: 'closes', close: vi.fn() });
+      // A choice in the sheet: it closes, and its choice asks for the dialog before the browser has moved.
+      sheetGone();
+      layers.open({ kind: 'waits' });
+      await browser.settle();
+      expect(browser.position()).toBe(1);
+      expect(browser.length()).toBe(2);
+      browser.userBack();
+      await browser.settle();
+      expect(browser.position()).toBe(1);
+      expect(back).not.toHaveBeenCalled();
+    });
   });
 
   it('Forward onto the entry of a screen that is gone is stepped back at once, and the app is not told', () => {

@@ -8,7 +8,8 @@ import { DialogActions } from '../core/dialog/dialogSlice';
 import { rootReducer } from '../core/reducers';
 import { showAlert } from './alert.web';
 import { showToast } from './toast.web';
-import { PlatformOverlays, TOAST_LAYER_Z, TOAST_MS, backToModalLayer, preloadAlert } from './overlays.web';
+import { PlatformOverlays, TOAST_LAYER_Z, TOAST_MS, preloadAlert } from './overlays.web';
+import { modalLayers } from './modalLayers';
 import { ownStyle } from '../testkit/ownStyle';
 
 beforeAll(async () => {
@@ -135,15 +136,18 @@ describe('alert queue', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it("the browser's Back leaves an open alert waiting for its OK, and is free again once it is closed", async () => {
+  it('an open alert is a layer that waits for its OK, one after another, and none once all are closed', async () => {
     render(<PlatformOverlays />);
-    expect(backToModalLayer()).toBe(false);
-    act(() => showAlert('Unauthorized'));
+    expect(modalLayers.top()).toBeUndefined();
+    act(() => {
+      showAlert('Unauthorized');
+      showAlert('New like');
+    });
     await screen.findByRole('alertdialog');
-    act(() => void backToModalLayer());
-    expect(backToModalLayer()).toBe(true);
-    expect(screen.getByRole('alertdialog', { name: 'Unauthorized' })).toBeTruthy();
+    expect(modalLayers.top()).toEqual({ kind: 'waits' });
     act(() => screen.getByText('OK').click());
-    expect(backToModalLayer()).toBe(false);
+    expect(modalLayers.top()).toEqual({ kind: 'waits' });
+    act(() => screen.getByText('OK').click());
+    expect(modalLayers.top()).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
 import { lazyLayer } from '../core/lazyLayer';
 import { alertBus, type AlertItem } from './alert.web';
+import { modalLayers } from './modalLayers';
 import { toastBus } from './toast.web';
 import type { PlatformOverlaysComponent } from './overlays.types';
 
@@ -13,23 +14,13 @@ const alertLayer = lazyLayer(() => import('./AlertBox.web').then((m) => m.AlertB
 
 export const preloadAlert = alertLayer.preload;
 
-/**
- * The browser's Back while a modal layer is open (an options sheet, an alert, the dialog): the sheet
- * closes, as Escape closes it and a phone's back button does, and an alert or the dialog stays, waiting
- * for its answer; the screen under it stays either way. False when no layer is open.
- */
-export const backToModalLayer = (): boolean => {
-  if (typeof document === 'undefined' || !document.querySelector('[aria-modal="true"]')) return false;
-  // Each modal layer hears Escape; the alert and the dialog ignore it.
-  document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-  return true;
-};
-
 /** Alerts one at a time, in the order raised, each closed by its OK button. */
 export function AlertHost() {
   const [queue, setQueue] = useState<AlertItem[]>([]);
   useEffect(() => alertBus.subscribe((item) => setQueue((items) => [...items, item])), []);
   const current = queue[0];
+  // Each alert waits for its OK: the browser's Back does nothing meanwhile.
+  useEffect(() => (current ? modalLayers.open({ kind: 'waits' }) : undefined), [current]);
   const Box = alertLayer.useLayer(current !== undefined);
   if (!current || !Box) return null;
   return <Box item={current} onClose={() => setQueue((items) => items.slice(1))} />;

@@ -1,6 +1,8 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import { log } from '../platform/log';
+import { modalLayers } from '../platform/modalLayers';
 import { useInActionSheetScope } from './ActionSheetScope';
 import { IconButton, type IconButtonProps } from './IconButton';
 import type { IconName } from './icons/Icons';
@@ -78,6 +80,16 @@ function focusFirstOption(label: string, triesLeft = 10) {
   }, 16);
 }
 
+/**
+ * Closes the open sheet as Escape does (the browser's Back over it). The sheet takes no answer while it
+ * slides in, so it is asked again a few times; once it has closed, the extra presses find none.
+ */
+function closeSheet(triesLeft = 5) {
+  if (typeof document === 'undefined') return;
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  if (triesLeft > 0 && document.querySelector('[aria-modal="true"]')) setTimeout(() => closeSheet(triesLeft - 1), 100);
+}
+
 export function OptionsMenu({
   options,
   destructiveButtonIndex,
@@ -89,11 +101,23 @@ export function OptionsMenu({
 }: OptionsMenuProps) {
   const { showActionSheetWithOptions } = useActionSheet();
   const inScope = useInActionSheetScope();
+  // The sheet's layer, while it is open: a menu taken off the screen with its sheet open closes it too,
+  // so the browser's Back is not kept for a sheet that will never answer.
+  const layer = useRef<() => void>(undefined);
+  useEffect(() => () => layer.current?.(), []);
   const open = () => {
     // A screen with menus must sit in `withActionSheet`; without it the tap would simply do nothing.
     if (!inScope) log.warn('An options menu was tapped outside an action-sheet scope: no sheet can open.');
     const { request, choose } = buildSheet({ options, destructiveButtonIndex, title, onCancel });
-    showActionSheetWithOptions({ ...request, useModal: FOCUS_IN_SHEET }, choose);
+    if (inScope) {
+      layer.current?.();
+      layer.current = modalLayers.open({ kind: 'closes', close: closeSheet });
+    }
+    showActionSheetWithOptions({ ...request, useModal: FOCUS_IN_SHEET }, (index) => {
+      layer.current?.();
+      layer.current = undefined;
+      choose(index);
+    });
     if (FOCUS_IN_SHEET) focusFirstOption(request.options[0]);
   };
   return (

@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
+import { modalLayers } from '../../platform/modalLayers';
 import type { DialogState } from './dialogSlice';
 import { lazyLayer } from '../lazyLayer';
 
@@ -12,6 +14,8 @@ export const preloadDialog = dialogLayer.preload;
 /** The one confirmation dialog, over every screen; a dialog opened before its code is in shows once it is. */
 export function DialogView() {
   const visible = useSelector((state: WithDialog) => state.dialog.visible);
+  // It waits for its answer: the browser's Back does nothing meanwhile.
+  useEffect(() => (visible ? modalLayers.open({ kind: 'waits' }) : undefined), [visible]);
   const Dialog = dialogLayer.useLayer(visible);
   return Dialog ? <Dialog /> : null;
 }
