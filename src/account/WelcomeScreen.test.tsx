@@ -80,6 +80,14 @@ describe('Welcome', () => {
     expect(navigateAndReset).toHaveBeenCalledWith(route);
   });
 
+  it('shows the logo to screen readers as one image named tolvey', async () => {
+    const app = launch({});
+    await act(async () => app.persistence.whenRestored());
+    expect(
+      screen.getAllByRole('img').map((image) => image.getAttribute('aria-label') ?? image.getAttribute('alt')),
+    ).toEqual(['tolvey']);
+  });
+
   it('keeps the logo out from under the status bar of an edge-to-edge phone', async () => {
     const app = launch({});
     await act(async () => app.persistence.whenRestored());

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { navigateAndReset } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
@@ -41,7 +41,9 @@ export function WelcomeScreen() {
           source={Icons.logos.logo.source}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityRole="image"
+          // The browser's image view already holds a picture named by the label; the role would make a
+          // second image around it, read twice.
+          accessibilityRole={Platform.OS === 'web' ? undefined : 'image'}
           accessibilityLabel="tolvey"
         />
       </View>
