@@ -98,7 +98,7 @@ describe('the browser history follows the app stack', () => {
       const service = createBrowserHistory(browser.history, browser.events, layers);
       service.start(back);
       for (let level = 1; level <= depth; level++) service.follow(level);
-      return { browser, back, layers };
+      return { browser, back, layers, service };
     }
 
     it.each([1, 3])(
@@ -132,6 +132,20 @@ describe('the browser history follows the app stack', () => {
       closed(); // the sheet reports it is gone: nothing more to take away
       expect(browser.position()).toBe(depth - 1);
       expect(browser.history.go).toHaveBeenCalledTimes(1);
+    });
+
+    it('a second Back while the sheet still slides out goes back a screen', () => {
+      const { browser, back, layers, service } = withLayers(2);
+      const close = vi.fn();
+      const closed = layers.open({ kind: 'closes', close });
+      browser.userBack();
+      browser.userBack();
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(back).toHaveBeenCalledTimes(1);
+      service.follow(1); // the app went back
+      closed();
+      expect(browser.position()).toBe(0);
+      expect(browser.history.pushState).toHaveBeenCalledTimes(2);
     });
 
     it('a sheet that closes on its own and a dialog that opens at once keep one entry for the dialog', async () => {

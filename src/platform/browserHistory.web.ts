@@ -23,7 +23,7 @@ function levelOf(state: unknown): number {
 export function createBrowserHistory(
   history: History,
   events: Pick<Window, 'addEventListener' | 'removeEventListener'>,
-  layers: Pick<ModalLayers, 'top' | 'subscribe'> = modalLayers,
+  layers: Pick<ModalLayers, 'top' | 'closeTop' | 'subscribe'> = modalLayers,
 ) {
   let pushed = 0;
   let depth = 1;
@@ -81,7 +81,7 @@ export function createBrowserHistory(
     pushed = level;
     if (layer) {
       steps -= 1;
-      layer.close();
+      layers.closeTop();
     }
     for (let step = 0; step < steps; step++) onBack?.();
   };

@@ -8,24 +8,35 @@ export type LayerKind = { kind: 'closes'; close: () => void } | { kind: 'waits' 
 type Listener = () => void;
 
 export function createModalLayers() {
-  const open: LayerKind[] = [];
+  // A layer asked to close (a sheet sliding out) no longer counts, though it is still on the page.
+  const open: { layer: LayerKind; closing: boolean }[] = [];
   const listeners = new Set<Listener>();
   const changed = () => listeners.forEach((listener) => listener());
+  const topEntry = () => [...open].reverse().find((entry) => !entry.closing);
   return {
     /** Marks a layer open; the returned function marks it closed (once). */
     open(layer: LayerKind): () => void {
-      open.push(layer);
+      const entry = { layer, closing: false };
+      open.push(entry);
       changed();
       let closed = false;
       return () => {
         if (closed) return;
         closed = true;
-        open.splice(open.indexOf(layer), 1);
+        open.splice(open.indexOf(entry), 1);
         changed();
       };
     },
-    /** The layer opened last, if any. */
-    top: (): LayerKind | undefined => open[open.length - 1],
+    /** The layer opened last and not closing, if any. */
+    top: (): LayerKind | undefined => topEntry()?.layer,
+    /** Closes the top layer if it is one that closes (a sheet); from then on it no longer counts. */
+    closeTop(): void {
+      const entry = topEntry();
+      if (entry?.layer.kind !== 'closes') return;
+      entry.closing = true;
+      entry.layer.close();
+      changed();
+    },
     subscribe(listener: Listener): () => void {
       listeners.add(listener);
       return () => {
