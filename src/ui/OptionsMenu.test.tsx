@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSheet, OptionsMenu, type MenuOption } from './OptionsMenu';
 import { ActionSheetScope } from './ActionSheetScope';
 import { log } from '../platform/log';
+import { modalLayers } from '../platform/modalLayers';
 
 function menu(...names: string[]): MenuOption[] {
   return names.map((name) => ({ name, onSelect: vi.fn() }));
@@ -141,6 +142,28 @@ describe('OptionsMenu on the action sheet', () => {
     await settle();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(document.activeElement).toBe(button);
+  });
+
+  it('is a modal layer while open: closing it for the browser Back closes that sheet only, not one opened next', async () => {
+    // (A sheet still sliding in takes no answer, so the close is asked again while that sheet is open.)
+    const options = menu('Delete');
+    const { onCancel } = renderMenu(options);
+    expect(modalLayers.top()).toBeUndefined();
+    fireEvent.click(screen.getByLabelText('Options'));
+    expect(modalLayers.top()?.kind).toBe('closes');
+    await settle();
+    act(() => modalLayers.closeTop());
+    await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
+    expect(modalLayers.top()).toBeUndefined();
+    // Opened again at once: the closing of the first one does not reach it.
+    fireEvent.click(screen.getByLabelText('Options'));
+    await settle();
+    await settle();
+    expect(screen.getByText('Delete')).toBeTruthy();
+    expect(modalLayers.top()?.kind).toBe('closes');
+    fireEvent.click(screen.getByText('Cancel'));
+    await settle();
+    await waitFor(() => expect(modalLayers.top()).toBeUndefined());
   });
 
   it('says so when tapped outside an action-sheet scope, where no sheet can open', async () => {

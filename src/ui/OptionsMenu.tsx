@@ -82,12 +82,13 @@ function focusFirstOption(label: string, triesLeft = 10) {
 
 /**
  * Closes the open sheet as Escape does (the browser's Back over it). The sheet takes no answer while it
- * slides in, so it is asked again a few times; once it has closed, the extra presses find none.
+ * slides in, so it is asked again a few times, as long as it is still open.
  */
-function closeSheet(triesLeft = 5) {
-  if (typeof document === 'undefined') return;
+function closeSheet(stillOpen: () => boolean, triesLeft = 5) {
+  // Once closed, a sheet opened meanwhile is another one: it is left alone.
+  if (typeof document === 'undefined' || !stillOpen()) return;
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-  if (triesLeft > 0 && document.querySelector('[aria-modal="true"]')) setTimeout(() => closeSheet(triesLeft - 1), 100);
+  if (triesLeft > 0) setTimeout(() => closeSheet(stillOpen, triesLeft - 1), 100);
 }
 
 export function OptionsMenu({
@@ -111,7 +112,8 @@ export function OptionsMenu({
     const { request, choose } = buildSheet({ options, destructiveButtonIndex, title, onCancel });
     if (inScope) {
       layer.current?.();
-      layer.current = modalLayers.open({ kind: 'closes', close: closeSheet });
+      const mine = modalLayers.open({ kind: 'closes', close: () => closeSheet(() => layer.current === mine) });
+      layer.current = mine;
     }
     showActionSheetWithOptions({ ...request, useModal: FOCUS_IN_SHEET }, (index) => {
       layer.current?.();
