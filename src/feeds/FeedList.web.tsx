@@ -51,6 +51,7 @@ export function attachPullToRefresh(node: HTMLElement, { onPull, onRelease }: Pu
     // wait for one and swallow the next real tap.
     swallowClick = false;
   };
+  /** The drag is over: nothing pulled any more. */
   const cancel = () => {
     startY = undefined;
     pulled = 0;
@@ -66,12 +67,10 @@ export function attachPullToRefresh(node: HTMLElement, { onPull, onRelease }: Pu
   };
   const end = () => {
     if (startY === undefined) return;
-    startY = undefined;
     // A drag is not a tap: the cell under the pointer must not open.
     if (pulled > 10) swallowClick = true;
     const release = pulled >= PULL_DISTANCE;
-    pulled = 0;
-    onPull(0);
+    cancel();
     if (release) onRelease();
   };
   const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
