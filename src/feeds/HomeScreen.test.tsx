@@ -54,6 +54,7 @@ describe('Home and its feed switcher', () => {
     const home = renderHome();
     await act(settle);
     expect(pages()).toEqual([{ selected: ['EXPLORE'], hidden: false, visibility: 'visible' }]);
+    expect(screen.getByRole('tablist', { name: 'Feeds' })).toBeTruthy();
     expect(home.feedRequests()).toEqual(['/feed/explore?page=1&after=']);
 
     await act(async () => {

@@ -25,15 +25,24 @@ type WrapperProps = {
   /** The caller's height, bottom margin, bottom border or spread replace the bar's own. */
   style?: StyleProp<ViewStyle>;
   accessibilityRole?: ViewProps['accessibilityRole'];
+  accessibilityLabel?: string;
   viewRef?: Ref<View>;
   children?: ReactNode;
 };
 
-export function NavbarWrapper({ back = false, style, accessibilityRole, viewRef, children }: WrapperProps) {
+export function NavbarWrapper({
+  back = false,
+  style,
+  accessibilityRole,
+  accessibilityLabel,
+  viewRef,
+  children,
+}: WrapperProps) {
   return (
     <View
       ref={viewRef}
       accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
       style={[styles.wrapper, back ? styles.wrapperBack : styles.wrapperItems, style]}
     >
       {children}
@@ -132,7 +141,7 @@ export function Navbar({ items, activeItem }: NavbarProps) {
   };
   // Screen readers announce the items as tabs of one switcher ("tab 2 of 2").
   return (
-    <NavbarWrapper accessibilityRole="tablist" viewRef={bar}>
+    <NavbarWrapper accessibilityRole="tablist" accessibilityLabel="Feeds" viewRef={bar}>
       {items.map((item) => (
         <NavbarItem
           key={item.key}

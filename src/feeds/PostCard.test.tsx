@@ -82,6 +82,8 @@ describe('the author line', () => {
     renderCard(makePost(1, { user: { id: ME.id, name: 'Stale name', image: 'http://127.0.0.1/old.png' } }));
     expect(screen.getAllByText('Mara Me').length).toBeGreaterThan(0);
     expect(screen.queryByText('Stale name')).toBeNull();
+    // The photo is named for screen readers by the same author.
+    expect(screen.getByRole('img', { name: 'Photo by Mara Me' })).toBeTruthy();
   });
 
   it("opens the author's profile with the embedded record, unless navigation is off", () => {

@@ -97,7 +97,10 @@ export const PostCard = memo(function PostCard({
         ) : null}
         <OptionsMenu accessibilityLabel="Options" fill="#aaa" options={options} destructiveButtonIndex={own ? 0 : -1} />
       </View>
-      <PostPhoto image={image ?? post.image_path} />
+      <PostPhoto
+        image={image ?? post.image_path}
+        label={shownAuthor?.name ? `Photo by ${shownAuthor.name}` : 'Photo'}
+      />
       {hideBottom ? null : (
         <PostFooter
           user={shownAuthor}

@@ -8,7 +8,7 @@ import { scale } from '../ui/scale';
 // known ratio instead of jumping from a square again.
 const knownRatios = new Map<string, number>();
 
-export const PostPhoto = memo(function PostPhoto({ image }: { image: string }) {
+export const PostPhoto = memo(function PostPhoto({ image, label }: { image: string; label?: string }) {
   const [ratio, setRatio] = useState(() => knownRatios.get(image) ?? 1);
   const onSize = useCallback(
     ({ width, height }: NaturalSize) => {
@@ -21,7 +21,13 @@ export const PostPhoto = memo(function PostPhoto({ image }: { image: string }) {
   );
   return (
     <View style={[styles.box, { aspectRatio: ratio }]}>
-      <ImageWithSize source={{ uri: image }} style={styles.photo} resizeMode="cover" onSize={onSize} />
+      <ImageWithSize
+        source={{ uri: image }}
+        style={styles.photo}
+        resizeMode="cover"
+        onSize={onSize}
+        accessibilityLabel={label}
+      />
     </View>
   );
 });

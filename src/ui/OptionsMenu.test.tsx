@@ -128,7 +128,7 @@ describe('OptionsMenu on the action sheet', () => {
     button.focus();
     fireEvent.click(button);
     await settle();
-    const layer = screen.getByRole('dialog');
+    const layer = screen.getByRole('dialog', { name: 'Options' });
     expect(layer.getAttribute('aria-modal')).toBe('true');
     expect(layer.contains(screen.getByText('Delete'))).toBe(true);
     // On the first option, not on the sheet's box (Enter there would close it with no choice).

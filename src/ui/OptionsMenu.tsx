@@ -61,9 +61,10 @@ const FOCUS_IN_SHEET = Platform.OS === 'web';
 /**
  * The modal layer focuses the sheet's own box, where Enter closes the sheet with no choice (it is the
  * press-outside-to-cancel area), and Tab would stop on it each round. So the box stops being a Tab stop
- * and the first option gets the focus, once the sheet is drawn.
+ * and the first option gets the focus, once the sheet is drawn. The layer is named after the menu, so a
+ * screen reader does not announce an unnamed dialog.
  */
-function focusFirstOption(label: string, triesLeft = 10) {
+function focusFirstOption(label: string, name: string, triesLeft = 10) {
   setTimeout(() => {
     // Gone with the page (or a test's window) meanwhile: nothing left to focus.
     if (typeof document === 'undefined') return;
@@ -71,9 +72,10 @@ function focusFirstOption(label: string, triesLeft = 10) {
     const layer = layers[layers.length - 1];
     const option = layer && [...layer.querySelectorAll('button')].find((button) => button.textContent === label);
     if (!option) {
-      if (triesLeft > 0) focusFirstOption(label, triesLeft - 1);
+      if (triesLeft > 0) focusFirstOption(label, name, triesLeft - 1);
       return;
     }
+    layer.setAttribute('aria-label', name);
     for (const box of layer.querySelectorAll('[tabindex="0"]'))
       if (box.contains(option)) box.removeAttribute('tabindex');
     option.focus();
@@ -120,7 +122,7 @@ export function OptionsMenu({
       layer.current = undefined;
       choose(index);
     });
-    if (FOCUS_IN_SHEET) focusFirstOption(request.options[0]);
+    if (FOCUS_IN_SHEET) focusFirstOption(request.options[0], title ?? accessibilityLabel);
   };
   return (
     <IconButton
