@@ -103,6 +103,12 @@ describe('replies', () => {
     ],
     ['a body that is not JSON is a refusal without a message', 502, '<html>Bad gateway</html>', {}],
     ['a JSON list is not an envelope', 200, '[1,2]', {}],
+    [
+      'a message that is not text is dropped, the rest kept',
+      422,
+      '{"status":"error","message":{"email":["taken"]},"data":null}',
+      { status: 'error', data: null },
+    ],
   ])('%s', async (_name, status, text, expected) => {
     const { endpoints } = client(() => new Response(text, { status }));
     await expect(endpoints.getTags()).resolves.toEqual(expected);

@@ -147,7 +147,11 @@ export class ApiClient {
     try {
       const decoded: unknown = JSON.parse(text);
       if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)) {
-        return decoded as Envelope<T>;
+        const envelope = decoded as Envelope<T>;
+        // Screens draw the message as text: one that is not text (a service's per-field errors, say)
+        // would break the screen, so such a refusal counts as one without a message.
+        if ('message' in envelope && typeof envelope.message !== 'string') delete envelope.message;
+        return envelope;
       }
     } catch {
       // fall through
