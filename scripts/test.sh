@@ -12,6 +12,7 @@ trap 'node scripts/summary.mjs' EXIT
 
 step 'type-check (Android)'
 "$bin/tsc" -p tsconfig.json
+"$bin/tsc" -p tsconfig.native-tests.json
 step 'Android bundle'
 # Metro bundles the phone app as a release build would (no Android SDK needed): it finds what the
 # type-check cannot, a module that does not resolve for Android or a build setting not written in.

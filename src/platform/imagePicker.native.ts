@@ -1,4 +1,5 @@
 import { Alert } from 'react-native';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import { NOTHING_PICKED, type PhotoSource, type PickImage, type PickedImageResult } from './imagePicker.types';
 
@@ -24,7 +25,23 @@ function fileNameOf(uri: string): string {
   return uri.split('/').pop() ?? 'photo.jpg';
 }
 
-// Camera photos stay in the app's private cache, which Android leaves out of backups.
+/**
+ * A camera photo moved into the app's folder of that name: under the cache, which Android leaves out of
+ * backups, when asked to skip them, else under the app's documents. A photo that cannot be moved is
+ * used where the camera left it (still in the app's private cache).
+ */
+async function keepInFolder(uri: string, folder: string, skipBackup: boolean): Promise<string> {
+  try {
+    const target = new Directory(skipBackup ? Paths.cache : Paths.document, folder);
+    target.create({ intermediates: true, idempotent: true });
+    const photo = new File(uri);
+    await photo.move(target);
+    return photo.uri;
+  } catch {
+    return uri;
+  }
+}
+
 export const pickImage: PickImage = async (options = {}) => {
   const cancelled: PickedImageResult = { didCancel: true, ...NOTHING_PICKED };
   try {
@@ -45,9 +62,14 @@ export const pickImage: PickImage = async (options = {}) => {
     if (result.canceled || !result.assets[0]) return cancelled;
     const asset = result.assets[0];
     const fileName = asset.fileName || fileNameOf(asset.uri);
+    const folder = options.storageOptions?.path;
+    const uri =
+      source === 'camera' && folder
+        ? await keepInFolder(asset.uri, folder, options.storageOptions?.skipBackup ?? false)
+        : asset.uri;
     return {
-      uri: asset.uri,
-      path: asset.uri.replace(/^file:\/\//, ''),
+      uri,
+      path: uri.replace(/^file:\/\//, ''),
       fileName,
       type: asset.mimeType ?? 'image/jpeg',
       width: asset.width,
