@@ -5,7 +5,7 @@ import { UserTypes } from '../account/userSlice';
 import { ExploreGrid } from './ExploreGrid';
 import { ExploreTypes } from './exploreSlice';
 import { ME, makePost, makeUser, renderFeeds, settle, type Script } from './feedTestKit';
-import { pullDown, scrollToEnd } from './listTestTools';
+import { findScrollNode, pullDown, scrollToEnd } from './listTestTools';
 import { PostTypes, type Post } from './postsSlice';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
@@ -139,6 +139,25 @@ describe('the Explore grid', () => {
     await scrollToEnd(1400);
     expect(moreRequests()).toBe(1);
     expect(cells().map((c) => c.by)).toEqual(['Ada', 'Bo', 'Cy']);
+  });
+
+  it('a wheel turn over the empty grid while page 1 is on its way asks for no next page', async () => {
+    let releasePage1: (page: Page) => void = () => {};
+    const page1 = new Promise<Page>((resolve) => (releasePage1 = resolve));
+    const view = renderFeeds(<ExploreGrid />, { seed: { user: { user: ME } }, script: service({ 1: page1 }) });
+    await act(settle);
+    const node = findScrollNode();
+    Object.defineProperty(node, 'scrollHeight', { configurable: true, value: 600 });
+    Object.defineProperty(node, 'clientHeight', { configurable: true, value: 600 });
+    act(() => {
+      node.dispatchEvent(new WheelEvent('wheel', { deltaY: 100 }));
+    });
+    await act(async () => {
+      releasePage1({ posts: [postBy(1, 0)], last_page: 3 });
+      await settle();
+    });
+    expect(view.typesSent()).not.toContain(ExploreTypes.FETCH_EXPLORE_MORE);
+    expect(view.store.getState().explore.page).toBe(1);
   });
 
   it('pull-to-refresh resets the paging and loads page 1 again, without refreshing the user', async () => {

@@ -159,9 +159,10 @@ export function attachEndNudge(node: HTMLElement, onEnd: () => void): () => void
 export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>) {
   const listRef = useRef<FlatList<T>>(null);
   const [pull, setPull] = useState(0);
-  const latest = useRef({ refreshing, onRefresh, onEndReached: rest.onEndReached });
+  const count = rest.data?.length ?? 0;
+  const latest = useRef({ refreshing, onRefresh, onEndReached: rest.onEndReached, count });
   useEffect(() => {
-    latest.current = { refreshing, onRefresh, onEndReached: rest.onEndReached };
+    latest.current = { refreshing, onRefresh, onEndReached: rest.onEndReached, count };
   });
 
   useEffect(() => {
@@ -174,7 +175,11 @@ export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>
         if (!latest.current.refreshing) latest.current.onRefresh();
       },
     });
-    const detachEnd = attachEndNudge(node, () => latest.current.onEndReached?.({ distanceFromEnd: 0 }));
+    // An empty list (its first page still on the way) has no end to scroll on past: asking there would
+    // fetch the next page before the first one, as the list itself never does.
+    const detachEnd = attachEndNudge(node, () => {
+      if (latest.current.count > 0) latest.current.onEndReached?.({ distanceFromEnd: 0 });
+    });
     return () => {
       detachPull();
       detachEnd();
