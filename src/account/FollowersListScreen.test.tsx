@@ -118,6 +118,18 @@ describe('FollowersListScreen', () => {
     expect(box.value).toBe(kept);
   });
 
+  it('draws a line between rows, none above the first or under the last, also after a search', () => {
+    renderList('followers', { followers_data: [ANNA, ANA, JOANNE, BOB] });
+    const lines = () =>
+      screen
+        .getAllByRole('button', { name: /^(Anna|Ana|Joanne|Bob)$/ })
+        .map((row) => (ownStyle(row, 'border-top-width') === '1px' ? ownStyle(row, 'border-top-color') : 'none'));
+    const line = 'rgb(223, 230, 233)';
+    expect(lines()).toEqual(['none', line, line, line]);
+    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'ann' } });
+    expect(lines()).toEqual(['none', line]);
+  });
+
   it('opens the tapped person at once with the record from the list', () => {
     const { actions } = renderList('followings', { followings_data: [ANNA, JOANNE] });
     fireEvent.click(screen.getByText('Joanne'));

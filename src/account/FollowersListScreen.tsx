@@ -67,10 +67,12 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
                   onChangeText={(text) => setSearch(cutSearchText(text))}
                 />
               </View>
-              {shown.map((person) => (
+              {shown.map((person, index) => (
                 <PersonRow
                   key={String(person.id)}
                   person={person}
+                  // A line between rows: none above the first or under the last.
+                  separated={index > 0}
                   onPress={() => dispatch(VisitedUserActions.setAndNavigateProfile(person))}
                 />
               ))}
@@ -86,9 +88,11 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
   );
 }
 
-const PersonRow = memo(function PersonRow({ person, onPress }: { person: User; onPress: () => void }) {
+type PersonRowProps = { person: User; separated: boolean; onPress: () => void };
+
+const PersonRow = memo(function PersonRow({ person, separated, onPress }: PersonRowProps) {
   return (
-    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
+    <Pressable accessibilityRole="button" style={[styles.row, separated && styles.separated]} onPress={onPress}>
       <RoundAvatar source={person.image} size={scale(80)} borderWidth={0} />
       <StyledText color="#000" size={scale(30)} weight="Medium" style={styles.rowName}>
         {person.name ?? ''}
@@ -126,8 +130,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: scale(40),
     paddingVertical: scale(20),
-    borderBottomWidth: 1,
-    borderBottomColor: '#dfe6e9',
   },
+  separated: { borderTopWidth: 1, borderTopColor: '#dfe6e9' },
   rowName: { marginLeft: scale(26), flex: 1 },
 });
