@@ -41,6 +41,16 @@ describe('tag catalogue', () => {
     { case: 'refusal without message', script: { status: 'error' }, text: null },
     { case: 'success without data', script: { status: 'success' }, text: 'The service replied without data.' },
     { case: 'no reply', script: undefined, text: 'No reply from the service.' },
+    {
+      case: 'success with a record instead of a list',
+      script: { status: 'success', data: { id: 1, name: 'x' } },
+      text: 'The service replied without a list of tags.',
+    },
+    {
+      case: 'success with a list holding a null',
+      script: { status: 'success', data: [{ id: 1, name: 'x' }, null] },
+      text: 'The service replied without a list of tags.',
+    },
   ])('$case keeps the previous list', async ({ script, text }) => {
     const app = startFlows([tagsFlows], { tags: { ...INITIAL_STATE, data: held } });
     if (script) app.service.reply('GET /tags', script);
