@@ -6,6 +6,7 @@ import { NewPostActions, NewPostTypes, INITIAL_STATE as NEW_POST } from './newPo
 import { renderScreen } from './screenHarness';
 import { renderInStore } from '../testkit/seededStore';
 import { TagsTypes } from './tagsSlice';
+import { ownStyle } from '../testkit/ownStyle';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
 vi.mock('../core/navigation/NavigationService', () => ({ ...nav, NavigationService: nav }));
@@ -37,10 +38,12 @@ describe('AddPost', () => {
     expect(screen.getAllByRole('checkbox').map((chip) => chip.textContent)).toEqual(['sea', 'hills', 'city']);
   });
 
-  it('stores each change of the caption at once', () => {
+  it('stores each change of the caption at once; the field draws no focus ring, as no text field does', () => {
     const { store } = renderScreen(<AddPostScreen />, seed());
-    fireEvent.change(screen.getByPlaceholderText('Type Something in Text Area.'), { target: { value: 'Sunset' } });
+    const field = screen.getByPlaceholderText('Type Something in Text Area.');
+    fireEvent.change(field, { target: { value: 'Sunset' } });
     expect(store.getState().newPost.data.description).toBe('Sunset');
+    expect(ownStyle(field, 'outline-style')).toBe('none');
   });
 
   it('Share stores the tags tapped 12 then 3 as 3, 12 and then sends the post', () => {

@@ -10,6 +10,7 @@ import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/icons/Icons';
 import { RoundAvatar } from '../ui/RoundAvatar';
 import { scale } from '../ui/scale';
+import { NO_FOCUS_RING } from '../ui/webStyle';
 import { NewPostActions } from './newPostSlice';
 import { TagSelect, type TagSelectHandle } from './TagSelect';
 import { TagsActions, type Tag } from './tagsSlice';
@@ -118,6 +119,8 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontSize: Math.max(14, scale(26)),
     color: '#333',
+    // Like every text field of the app: the caret shows where typing goes, no ring around the field.
+    ...NO_FOCUS_RING,
   },
   preview: { width: PREVIEW_SIZE, height: PREVIEW_SIZE, backgroundColor: '#f2f2f2' },
   tags: { marginTop: scale(40) },
