@@ -95,6 +95,11 @@ describe.each([
       fault: 'no data',
       script: (s: ReturnType<typeof startFlows>['service']) => s.reply(`POST ${path}`, { status: 'success' }),
     },
+    {
+      fault: 'a text for a record',
+      script: (s: ReturnType<typeof startFlows>['service']) =>
+        s.reply(`POST ${path}`, { status: 'success', data: 'T-ann' }),
+    },
   ])('a fault ($fault) ends in a failure with a description and no navigation', async ({ script }) => {
     const app = startFlows([userFlows]);
     script(app.service);
@@ -167,6 +172,11 @@ describe('refresh', () => {
     { case: 'refusal', script: { status: 'error', message: 'Nope' }, text: 'Nope' },
     { case: 'refusal without message', script: { status: 'error' }, text: null },
     { case: 'success without data', script: { status: 'success' }, text: 'The service replied without data.' },
+    {
+      case: 'success with a list for a record',
+      script: { status: 'success', data: [me] },
+      text: 'The service replied without a record.',
+    },
   ])('$case keeps the record', async ({ script, text }) => {
     const app = startFlows([userFlows], signedIn);
     app.service.reply('GET /users/me', script);
@@ -287,6 +297,7 @@ describe('profile update', () => {
     },
     { case: 'refusal without message', reply: { status: 'error' }, toast: FAULT_TOAST },
     { case: 'success without data', reply: { status: 'success' }, toast: FAULT_TOAST },
+    { case: 'success with a text for a record', reply: { status: 'success', data: 'saved' }, toast: FAULT_TOAST },
   ])('$case: a toast, then the failure with the same text; no navigation', async ({ reply, toast }) => {
     const app = startFlows([userFlows], signedIn);
     app.service.reply('POST /users/me/update', reply, 422);
@@ -548,6 +559,8 @@ describe.each([
   it.each([
     ['refusal', { status: 'error', message: 'x' }],
     ['success without data', { status: 'success' }],
+    ['success with a record for a list', { status: 'success', data: { id: 5 } }],
+    ['success with a list holding a null', { status: 'success', data: [{ id: 5 }, null] }],
   ])('%s changes nothing', async (_case, reply) => {
     const app = startFlows([userFlows], signedIn);
     app.service.reply(`POST ${path}`, reply);

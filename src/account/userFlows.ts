@@ -2,7 +2,16 @@ import { call, put, race, take } from 'redux-saga/effects';
 import { api, apiClient } from '../core/api';
 import type { Reply } from '../core/api/ApiClient';
 import { withDialog } from '../core/dialog/withDialog';
-import { FAULT_TOAST, FlowFault, expectData, expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
+import {
+  FAULT_TOAST,
+  FlowFault,
+  expectRecord,
+  expectRecords,
+  expectReply,
+  faultText,
+  isSuccess,
+  watchLatest,
+} from '../core/flows';
 import { navigate, navigateAndReset } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import type { AnyAction } from '../core/slices';
@@ -24,7 +33,7 @@ function signInWith(endpoint: SignInEndpoint) {
       yield put(UserActions.fetchUserFailure(reply.message));
       return;
     }
-    const user = expectData(reply) as User;
+    const user = expectRecord(reply) as User;
     yield put(UserActions.fetchUserSuccess(user));
     const token = user.api_token;
     if (typeof token !== 'string' || token === '') throw new FlowFault('The service signed in without a token.');
@@ -45,7 +54,7 @@ function* refreshUser() {
   })) as { answer?: Reply; signedOut?: AnyAction };
   if (outcome.signedOut) return;
   const reply = expectReply(outcome.answer);
-  if (isSuccess(reply)) yield put(UserActions.fetchUserSuccess(expectData(reply)));
+  if (isSuccess(reply)) yield put(UserActions.fetchUserSuccess(expectRecord(reply)));
   else yield put(UserActions.fetchUserFailure(reply.message));
 }
 
@@ -71,7 +80,7 @@ function* updateProfile(action: DataAction<FormData>) {
   yield put(UserActions.fetchUserLoading());
   const reply = expectReply((yield call(api.updateProfile, action.data)) as Reply);
   if (isSuccess(reply)) {
-    yield put(UserActions.editProfileRequestSuccess(expectData(reply)));
+    yield put(UserActions.editProfileRequestSuccess(expectRecord(reply)));
     yield call(navigate, Routes.ProfileScreen, {});
   } else {
     const text = refusalText(reply);
@@ -133,12 +142,12 @@ function* unblock(action: DataAction<number>) {
 
 function* followers(action: DataAction<number>) {
   const reply = expectReply((yield call(api.getFollowers, action.data)) as Reply);
-  if (isSuccess(reply)) yield put(UserActions.getFollowersRequestSuccess(expectData(reply)));
+  if (isSuccess(reply)) yield put(UserActions.getFollowersRequestSuccess(expectRecords(reply)));
 }
 
 function* followings(action: DataAction<number>) {
   const reply = expectReply((yield call(api.getFollowings, action.data)) as Reply);
-  if (isSuccess(reply)) yield put(UserActions.getFollowingsRequestSuccess(expectData(reply)));
+  if (isSuccess(reply)) yield put(UserActions.getFollowingsRequestSuccess(expectRecords(reply)));
 }
 
 function* onAccountFault(error: unknown) {

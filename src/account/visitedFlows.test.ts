@@ -42,6 +42,11 @@ describe('user fetch', () => {
     { case: 'refusal', script: { status: 'error', message: 'User not found.' }, text: 'User not found.' },
     { case: 'refusal without message', script: { status: 'error' }, text: null },
     { case: 'success without data', script: { status: 'success' }, text: 'The service replied without data.' },
+    {
+      case: 'success with a list for a record',
+      script: { status: 'success', data: [author] },
+      text: 'The service replied without a record.',
+    },
     { case: 'no reply', script: undefined, text: 'No reply from the service.' },
   ])('$case keeps the record shown and records "$text"', async ({ script, text }) => {
     const app = startFlows([visitedFlows], { visited: { data: author, userIsLoading: false, userErrorMessage: null } });

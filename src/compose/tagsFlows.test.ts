@@ -44,12 +44,12 @@ describe('tag catalogue', () => {
     {
       case: 'success with a record instead of a list',
       script: { status: 'success', data: { id: 1, name: 'x' } },
-      text: 'The service replied without a list of tags.',
+      text: 'The service replied without a list.',
     },
     {
       case: 'success with a list holding a null',
       script: { status: 'success', data: [{ id: 1, name: 'x' }, null] },
-      text: 'The service replied without a list of tags.',
+      text: 'The service replied without a list.',
     },
   ])('$case keeps the previous list', async ({ script, text }) => {
     const app = startFlows([tagsFlows], { tags: { ...INITIAL_STATE, data: held } });

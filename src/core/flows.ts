@@ -40,6 +40,26 @@ export function expectData<T>(reply: Envelope<T>): T {
   return reply.data;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * Reads `data` as one record (a user). Slices keep what a success brings and some are stored between
+ * launches, so anything else is a fault: held, it would break the screens and the next restore.
+ */
+export function expectRecord<T>(reply: Envelope<T>): T {
+  const data = expectData(reply);
+  if (!isRecord(data)) throw new FlowFault('The service replied without a record.');
+  return data;
+}
+
+/** Reads `data` as a list of records (people, tags), for the same reason. */
+export function expectRecords<T>(reply: Envelope<T>): T {
+  const data = expectData(reply);
+  if (!Array.isArray(data) || !data.every(isRecord)) throw new FlowFault('The service replied without a list.');
+  return data;
+}
+
 export type Worker<A extends AnyAction = AnyAction> = (action: A) => Generator<unknown, unknown, never>;
 export type FaultHandler<A extends AnyAction = AnyAction> = (
   error: unknown,
