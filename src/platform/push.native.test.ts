@@ -14,6 +14,7 @@ vi.mock('expo-notifications', () => ({
 }));
 
 const { installPushListener } = await import('./push.native');
+const Notifications = await import('expo-notifications');
 
 describe('notifications heard from the phone', () => {
   it.each<[string, Content, PushNotification]>([
@@ -29,5 +30,15 @@ describe('notifications heard from the phone', () => {
     installPushListener((n) => got.push(n), {} as never);
     received.at(-1)!({ request: { content } });
     expect(got).toEqual([expected]);
+  });
+
+  it('keeps the system silent in the foreground, where the app shows its own alert', async () => {
+    const handler = vi.mocked(Notifications.setNotificationHandler).mock.calls[0]?.[0];
+    expect(await handler?.handleNotification({} as never)).toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
   });
 });

@@ -1,11 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import type { InstallPushListener, PushNotification } from './push.types';
 
-// The app raises its own alert in the foreground, so the system banner stays quiet there.
+// The app raises its own alert in the foreground, so the system stays quiet there: no banner, and no
+// entry in the notification list that would keep a notification already shown.
 Notifications.setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: false,
-    shouldShowList: true,
+    shouldShowList: false,
     shouldPlaySound: false,
     shouldSetBadge: false,
   }),
