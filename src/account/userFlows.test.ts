@@ -177,6 +177,11 @@ describe('refresh', () => {
       script: { status: 'success', data: [me] },
       text: 'The service replied without a record.',
     },
+    {
+      case: 'success whose liked posts are a count',
+      script: { status: 'success', data: { ...me, liked_posts: 3 } },
+      text: 'The service replied without a record.',
+    },
   ])('$case keeps the record', async ({ script, text }) => {
     const app = startFlows([userFlows], signedIn);
     app.service.reply('GET /users/me', script);
@@ -561,6 +566,7 @@ describe.each([
     ['success without data', { status: 'success' }],
     ['success with a record for a list', { status: 'success', data: { id: 5 } }],
     ['success with a list holding a null', { status: 'success', data: [{ id: 5 }, null] }],
+    ['success with a person whose name is a number', { status: 'success', data: [{ id: 5, name: 42 }] }],
   ])('%s changes nothing', async (_case, reply) => {
     const app = startFlows([userFlows], signedIn);
     app.service.reply(`POST ${path}`, reply);

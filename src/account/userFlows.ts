@@ -14,6 +14,7 @@ import {
 } from '../core/flows';
 import { navigate, navigateAndReset } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
+import { isPerson, isUser } from '../core/replyShapes';
 import type { AnyAction } from '../core/slices';
 import { refusalText } from '../feeds/replies';
 import { showToast } from '../platform/toast';
@@ -33,7 +34,7 @@ function signInWith(endpoint: SignInEndpoint) {
       yield put(UserActions.fetchUserFailure(reply.message));
       return;
     }
-    const user = expectRecord(reply) as User;
+    const user = expectRecord(reply, isUser) as User;
     yield put(UserActions.fetchUserSuccess(user));
     const token = user.api_token;
     if (typeof token !== 'string' || token === '') throw new FlowFault('The service signed in without a token.');
@@ -54,7 +55,7 @@ function* refreshUser() {
   })) as { answer?: Reply; signedOut?: AnyAction };
   if (outcome.signedOut) return;
   const reply = expectReply(outcome.answer);
-  if (isSuccess(reply)) yield put(UserActions.fetchUserSuccess(expectRecord(reply)));
+  if (isSuccess(reply)) yield put(UserActions.fetchUserSuccess(expectRecord(reply, isUser)));
   else yield put(UserActions.fetchUserFailure(reply.message));
 }
 
@@ -80,7 +81,7 @@ function* updateProfile(action: DataAction<FormData>) {
   yield put(UserActions.fetchUserLoading());
   const reply = expectReply((yield call(api.updateProfile, action.data)) as Reply);
   if (isSuccess(reply)) {
-    yield put(UserActions.editProfileRequestSuccess(expectRecord(reply)));
+    yield put(UserActions.editProfileRequestSuccess(expectRecord(reply, isUser)));
     yield call(navigate, Routes.ProfileScreen, {});
   } else {
     const text = refusalText(reply);
@@ -142,12 +143,12 @@ function* unblock(action: DataAction<number>) {
 
 function* followers(action: DataAction<number>) {
   const reply = expectReply((yield call(api.getFollowers, action.data)) as Reply);
-  if (isSuccess(reply)) yield put(UserActions.getFollowersRequestSuccess(expectRecords(reply)));
+  if (isSuccess(reply)) yield put(UserActions.getFollowersRequestSuccess(expectRecords(reply, isPerson)));
 }
 
 function* followings(action: DataAction<number>) {
   const reply = expectReply((yield call(api.getFollowings, action.data)) as Reply);
-  if (isSuccess(reply)) yield put(UserActions.getFollowingsRequestSuccess(expectRecords(reply)));
+  if (isSuccess(reply)) yield put(UserActions.getFollowingsRequestSuccess(expectRecords(reply, isPerson)));
 }
 
 function* onAccountFault(error: unknown) {

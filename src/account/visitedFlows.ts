@@ -2,6 +2,7 @@ import { call, put, select } from 'redux-saga/effects';
 import { api } from '../core/api';
 import type { Reply } from '../core/api/ApiClient';
 import { expectRecord, expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
+import { isUser } from '../core/replyShapes';
 import { navigate } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import type { RootState } from '../core/reducers';
@@ -19,7 +20,7 @@ function* setAndOpenProfile(action: AnyAction) {
 function* fetchVisitedUser(action: AnyAction) {
   yield put(VisitedUserActions.fetchVisitedUserLoading());
   const reply = expectReply((yield call(api.getUser, action.id as number)) as Reply);
-  if (isSuccess(reply)) yield put(VisitedUserActions.fetchVisitedUserSuccess(expectRecord(reply)));
+  if (isSuccess(reply)) yield put(VisitedUserActions.fetchVisitedUserSuccess(expectRecord(reply, isUser)));
   else yield put(VisitedUserActions.fetchVisitedUserFailure(reply.message));
 }
 

@@ -62,6 +62,20 @@ describe('PostMap', () => {
     expect(map.props!.markers).toHaveLength(2);
   });
 
+  it('leaves off a post without a usable place, framing and marking the others', () => {
+    const unplaced = [
+      { ...post(5, 0, 0), coordinate: null },
+      { ...post(6, 0, 0), coordinate_lat: undefined },
+      { ...post(8, 0, 0), coordinate_lng: Number.NaN },
+    ] as unknown as Post[];
+    render(<PostMap posts={[post(9, 40, 29), ...unplaced, post(7, 41, 30)]} />);
+    expect(map.props!.region).toEqual({ latitude: 40.5, longitude: 29.5, latitudeDelta: 2, longitudeDelta: 2 });
+    expect(map.props!.markers!.map((m) => [m.label, m.coordinate])).toEqual([
+      ['Post 1', { latitude: 40, longitude: 29 }],
+      ['Post 5', { latitude: 41, longitude: 30 }],
+    ]);
+  });
+
   it('an empty list keeps the map default view and shows no markers', () => {
     render(<PostMap posts={[]} />);
     expect(map.props!.region).toBeNull();

@@ -15,19 +15,37 @@ export function markerLabel(post: Pick<Post, 'description'>, index: number): str
   return caption ? caption : `Post ${index + 1}`;
 }
 
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A post the map can place: a post without a usable place is left off rather than breaking the map. */
+export function hasPlace(post: Post): boolean {
+  return (
+    finite(post.coordinate_lat) &&
+    finite(post.coordinate_lng) &&
+    finite(post.coordinate?.latitude) &&
+    finite(post.coordinate?.longitude)
+  );
+}
+
 export function PostMap({ posts, style }: PostMapProps) {
   // Framed once, as the opening view; later changes of the list move markers, never the view.
   // An empty list has nothing to frame and keeps the map's own default view.
-  const [opening] = useState(() => frameRegion(posts) ?? null);
+  const [opening] = useState(() => frameRegion(posts.filter(hasPlace)) ?? null);
 
   const markers = useMemo<MapMarker[]>(
     () =>
-      posts.map((post, index) => ({
-        key: `${post.id}-${index}`,
-        coordinate: post.coordinate,
-        label: markerLabel(post, index),
-        onPress: () => navigate(Routes.PostDetail, { data: post }),
-      })),
+      posts.flatMap((post, index) =>
+        hasPlace(post)
+          ? [
+              {
+                key: `${post.id}-${index}`,
+                coordinate: post.coordinate,
+                label: markerLabel(post, index),
+                onPress: () => navigate(Routes.PostDetail, { data: post }),
+              },
+            ]
+          : [],
+      ),
     [posts],
   );
 

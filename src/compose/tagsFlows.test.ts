@@ -47,6 +47,11 @@ describe('tag catalogue', () => {
       text: 'The service replied without a list.',
     },
     {
+      case: 'success with tags without ids',
+      script: { status: 'success', data: [{ name: 'sea' }, { name: 'hills' }] },
+      text: 'The service replied without a list.',
+    },
+    {
       case: 'success with a list holding a null',
       script: { status: 'success', data: [{ id: 1, name: 'x' }, null] },
       text: 'The service replied without a list.',

@@ -2,12 +2,13 @@ import { call, put } from 'redux-saga/effects';
 import { api } from '../core/api';
 import type { Reply } from '../core/api/ApiClient';
 import { expectRecords, expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
+import { isTag } from '../core/replyShapes';
 import { TagsActions, TagsTypes } from './tagsSlice';
 
 function* fetchTags() {
   yield put(TagsActions.fetchTagsLoading());
   const reply = expectReply((yield call(api.getTags)) as Reply);
-  if (isSuccess(reply)) yield put(TagsActions.fetchTagsSuccess(expectRecords(reply)));
+  if (isSuccess(reply)) yield put(TagsActions.fetchTagsSuccess(expectRecords(reply, isTag)));
   else yield put(TagsActions.fetchTagsFailure(reply.message));
 }
 

@@ -3,6 +3,7 @@ import type { Task } from 'redux-saga';
 import type { AnyAction } from './slices';
 import type { Reply, Envelope } from './api/ApiClient';
 import { log } from '../platform/log';
+import { isRecord, type Shape } from './replyShapes';
 
 /** The common fault toast of flows that answer with toasts. */
 export const FAULT_TOAST = 'An error occurred while processing your request.';
@@ -40,23 +41,21 @@ export function expectData<T>(reply: Envelope<T>): T {
   return reply.data;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /**
- * Reads `data` as one record (a user). Slices keep what a success brings and some are stored between
- * launches, so anything else is a fault: held, it would break the screens and the next restore.
+ * Reads `data` as one record of the given shape (a user). Slices keep what a success brings and some are
+ * stored between launches, so anything else is a fault: held, it would break the screens and the next
+ * restore.
  */
-export function expectRecord<T>(reply: Envelope<T>): T {
+export function expectRecord<T>(reply: Envelope<T>, shape: Shape = isRecord): T {
   const data = expectData(reply);
-  if (!isRecord(data)) throw new FlowFault('The service replied without a record.');
+  if (!isRecord(data) || !shape(data)) throw new FlowFault('The service replied without a record.');
   return data;
 }
 
-/** Reads `data` as a list of records (people, tags), for the same reason. */
-export function expectRecords<T>(reply: Envelope<T>): T {
+/** Reads `data` as a list of records of the given shape (people, tags), for the same reason. */
+export function expectRecords<T>(reply: Envelope<T>, shape: Shape = isRecord): T {
   const data = expectData(reply);
-  if (!Array.isArray(data) || !data.every(isRecord)) throw new FlowFault('The service replied without a list.');
+  if (!Array.isArray(data) || !data.every(shape)) throw new FlowFault('The service replied without a list.');
   return data;
 }
 

@@ -101,6 +101,12 @@ describe('the author line', () => {
     expect(screen.queryByRole('button', { name: /Ada/ })).toBeNull();
     expect(screen.getByText('Ada').closest('[tabindex="0"]')).toBeNull();
   });
+
+  it("an author record without an id opens no profile (it would open the signed-in user's own)", () => {
+    const view = renderCard(makePost(1, { user: { name: 'Ghost' } as never, description: '' }));
+    fireEvent.click(screen.getByText('Ghost'));
+    expect(view.typesSent()).not.toContain(VisitedUserTypes.SET_AND_NAVIGATE_PROFILE);
+  });
 });
 
 describe('the options menu', () => {

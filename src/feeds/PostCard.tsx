@@ -58,7 +58,8 @@ export const PostCard = memo(function PostCard({
   const link = !own && !hideFollowButton ? followLinkFor(me, authorId) : undefined;
 
   const openAuthor = useCallback(() => {
-    if (navigate && author) dispatch(VisitedUserActions.setAndNavigateProfile(author));
+    // An author record without an id would open the signed-in user's own profile (the service's "me").
+    if (navigate && typeof author?.id === 'number') dispatch(VisitedUserActions.setAndNavigateProfile(author));
   }, [dispatch, navigate, author]);
 
   const onLike = useCallback(() => {

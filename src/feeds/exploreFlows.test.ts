@@ -99,6 +99,11 @@ describe('explore more', () => {
       script: { status: 'success', data: [post(1)] },
       text: 'The service replied without its paging.',
     },
+    {
+      case: 'a post whose like count is text',
+      script: { status: 'success', data: [post(1), { ...post(2), likes_count: '2' }], current_page: 2, last_page: 3 },
+      text: 'The service replied without a list of posts.',
+    },
     { case: 'no reply', script: undefined, text: 'No reply from the service.' },
   ])('$case keeps page, so the next more load asks for the same page', async ({ script, text }) => {
     const app = startFlows([exploreFlows], { explore: { ...INITIAL_STATE, data: [5] } });

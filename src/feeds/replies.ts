@@ -1,11 +1,12 @@
 // Readers for the fields a feed run relies on; a reply without them is a fault of that run.
 import { FAULT_TOAST, FlowFault, expectData } from '../core/flows';
 import type { Envelope } from '../core/api/ApiClient';
+import { isPost } from '../core/replyShapes';
 import type { Post } from './postsSlice';
 
 export function expectPosts(reply: Envelope): Post[] {
   const data = expectData(reply);
-  if (!Array.isArray(data)) throw new FlowFault('The service replied without a list of posts.');
+  if (!Array.isArray(data) || !data.every(isPost)) throw new FlowFault('The service replied without a list of posts.');
   return data as Post[];
 }
 
