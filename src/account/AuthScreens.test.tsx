@@ -61,6 +61,19 @@ describe('LoginScreen', () => {
     expect(document.activeElement).toBe(password);
   });
 
+  it('Enter in the e-mail field moves on to the password field and sends nothing', async () => {
+    const { actions } = renderWithStore(<LoginScreen />);
+    const email = screen.getByPlaceholderText('Email');
+    email.focus();
+    fireEvent.keyDown(email, { key: 'Enter' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(document.activeElement).toBe(screen.getByPlaceholderText('Password'));
+    expect(sent(actions, UserTypes.LOGIN_REQUEST)).toEqual([]);
+    expect(
+      ['Email', 'Password'].map((field) => screen.getByPlaceholderText(field).getAttribute('enterkeyhint')),
+    ).toEqual(['next', 'go']);
+  });
+
   it('a heading, and fields: the e-mail gets no capitals, the password is hidden', () => {
     renderWithStore(<LoginScreen />);
     expect(screen.getByPlaceholderText('Email').getAttribute('autocapitalize')).toBe('none');
@@ -107,6 +120,21 @@ describe('RegisterScreen', () => {
     ]);
     expect(screen.getByPlaceholderText('Name').getAttribute('autocapitalize')).toBe('none');
     expect(screen.getByPlaceholderText('Password Confirm').getAttribute('type')).toBe('password');
+  });
+
+  it('Enter moves from field to field and sends the form from the last one', async () => {
+    const { actions } = renderWithStore(<RegisterScreen />);
+    const fields = ['Name', 'Email', 'Password', 'Password Confirm'].map((field) => screen.getByPlaceholderText(field));
+    fields[0].focus();
+    for (const next of fields.slice(1)) {
+      fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(document.activeElement).toBe(next);
+    }
+    expect(sent(actions, UserTypes.REGISTER_REQUEST)).toEqual([]);
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(sent(actions, UserTypes.REGISTER_REQUEST)).toHaveLength(1);
   });
 
   it('sends empty texts when nothing was typed', () => {

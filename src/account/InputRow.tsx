@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { fontMaker } from '../ui/fontMaker';
 import { Icons } from '../ui/icons/Icons';
@@ -10,15 +10,20 @@ export function InputRow({ children, style }: { children?: ReactNode; style?: St
   return <View style={[styles.row, style]}>{children}</View>;
 }
 
-export type InputRowFieldProps = TextInputProps & { icon: 'UserIcon' | 'LockedIcon'; rowStyle?: StyleProp<ViewStyle> };
+export type InputRowFieldProps = TextInputProps & {
+  icon: 'UserIcon' | 'LockedIcon';
+  rowStyle?: StyleProp<ViewStyle>;
+  inputRef?: Ref<TextInput>;
+};
 
 /** An InputRow with the forms' usual content: the icon, then a text field filling the rest. */
-export function InputRowField({ icon, rowStyle, style, ...field }: InputRowFieldProps) {
+export function InputRowField({ icon, rowStyle, style, inputRef, ...field }: InputRowFieldProps) {
   const Icon = Icons.uploads[icon];
   return (
     <InputRow style={rowStyle}>
       <Icon width={scale(25)} fill="#C4C4C4" />
       <TextInput
+        ref={inputRef}
         placeholderTextColor="#D9D9D9"
         underlineColorAndroid="transparent"
         autoCorrect={false}
@@ -53,3 +58,14 @@ const styles = StyleSheet.create({
     ...NO_FOCUS_RING,
   },
 });
+
+/**
+ * Enter in a form's field moves on to the next field (the keyboard's key says so); in the last one it
+ * sends the form.
+ */
+export function nextField(next: {
+  current: TextInput | null;
+}): Pick<TextInputProps, 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'> {
+  // 'submit' keeps a phone's keyboard up on the way to the next field.
+  return { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => next.current?.focus() };
+}

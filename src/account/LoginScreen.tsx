@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View, type TextInput } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { navigate } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
@@ -10,7 +10,7 @@ import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import { SubmitControl } from '../ui/SubmitControl';
 import { AuthLayout, ErrorLine } from './AuthLayout';
-import { InputRowField } from './InputRow';
+import { InputRowField, nextField } from './InputRow';
 import { UserActions } from './userSlice';
 
 export function LoginScreen() {
@@ -19,6 +19,7 @@ export function LoginScreen() {
   const errorMessage = useSelector((state: RootState) => state.user.userErrorMessage);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const passwordField = useRef<TextInput>(null);
 
   // Sent exactly as typed: the service decides what is valid.
   const signIn = () => dispatch(UserActions.loginRequest({ email, password }));
@@ -48,8 +49,11 @@ export function LoginScreen() {
           autoComplete="email"
           value={email}
           onChangeText={setEmail}
+          {...nextField(passwordField)}
         />
         <InputRowField
+          inputRef={passwordField}
+          returnKeyType="go"
           icon="LockedIcon"
           placeholder="Password"
           secureTextEntry

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { config } from '../config';
 import type { RootState } from '../core/reducers';
@@ -11,7 +11,7 @@ import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import { SubmitControl } from '../ui/SubmitControl';
 import { AuthBackButton, AuthLayout, ErrorLine } from './AuthLayout';
-import { InputRowField } from './InputRow';
+import { InputRowField, nextField } from './InputRow';
 import { termsOfUseUrl } from './profileDecisions';
 import { UserActions } from './userSlice';
 
@@ -23,6 +23,9 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInput>(null);
 
   // Sent exactly as typed, the confirmation too: the service compares them and says what is wrong.
   const create = () =>
@@ -43,8 +46,10 @@ export function RegisterScreen() {
           autoComplete="name"
           value={name}
           onChangeText={setName}
+          {...nextField(emailField)}
         />
         <InputRowField
+          inputRef={emailField}
           icon="UserIcon"
           placeholder="Email"
           autoCapitalize="none"
@@ -52,8 +57,10 @@ export function RegisterScreen() {
           value={email}
           onChangeText={setEmail}
           rowStyle={styles.row}
+          {...nextField(passwordField)}
         />
         <InputRowField
+          inputRef={passwordField}
           icon="LockedIcon"
           placeholder="Password"
           secureTextEntry
@@ -62,8 +69,11 @@ export function RegisterScreen() {
           value={password}
           onChangeText={setPassword}
           rowStyle={styles.row}
+          {...nextField(confirmationField)}
         />
         <InputRowField
+          inputRef={confirmationField}
+          returnKeyType="go"
           icon="LockedIcon"
           placeholder="Password Confirm"
           secureTextEntry
