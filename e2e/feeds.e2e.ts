@@ -436,3 +436,36 @@ test.describe('the feeds', () => {
     await expect(cells(app).first()).toBeVisible();
   });
 });
+
+test.describe('on a phone, by finger', () => {
+  test.use({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true });
+
+  /** A finger drag through the DevTools protocol, in steps as a finger moves. */
+  async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let step = 1; step <= 12; step++) {
+      const at = { x: from.x + ((to.x - from.x) * step) / 12, y: from.y + ((to.y - from.y) * step) / 12 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test("a sideways swipe stays in the app (the browser's swipe back left it), and the feed's own pull still refreshes", async ({
+    app,
+  }) => {
+    await signInToExplore(app);
+    const home = app.url();
+    await fingerDrag(app, { x: 118, y: 420 }, { x: 354, y: 420 });
+    await app.waitForTimeout(800);
+    expect(app.url()).toBe(home);
+    await expect(shown(app).getByRole('tab', { name: 'EXPLORE', selected: true })).toBeVisible();
+
+    const refresh = app.waitForRequest((request) => request.url().endsWith('/api/feed/explore?page=1&after='));
+    const box = (await cells(app).first().boundingBox())!;
+    await fingerDrag(app, { x: box.x + 60, y: box.y + 20 }, { x: box.x + 60, y: box.y + 260 });
+    await refresh;
+  });
+});
