@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { DESIGN_WIDTH, scale } from '../ui/scale';
 import { LoginScreen } from './LoginScreen';
-import { RegisterScreen } from './RegisterScreen';
+import { REPEAT_PRESS_MS, RegisterScreen } from './RegisterScreen';
 import { renderWithStore } from './screenTestStore';
 import { UserActions, UserTypes } from './userSlice';
 import { ownStyle } from '../testkit/ownStyle';
@@ -135,6 +135,24 @@ describe('RegisterScreen', () => {
     fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(sent(actions, UserTypes.REGISTER_REQUEST)).toHaveLength(1);
+  });
+
+  it('a double press of Create sends once; a press with other texts, or a later one, sends again', () => {
+    let now = 5_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const { actions } = renderWithStore(<RegisterScreen />);
+    type('Email', 'zoe@example.org');
+    fireEvent.click(screen.getByText('Create'));
+    now += 150;
+    fireEvent.click(screen.getByText('Create'));
+    expect(sent(actions, UserTypes.REGISTER_REQUEST)).toHaveLength(1);
+    type('Email', 'zoe@example.com');
+    fireEvent.click(screen.getByText('Create'));
+    expect(sent(actions, UserTypes.REGISTER_REQUEST)).toHaveLength(2);
+    now += REPEAT_PRESS_MS;
+    fireEvent.click(screen.getByText('Create'));
+    expect(sent(actions, UserTypes.REGISTER_REQUEST)).toHaveLength(3);
+    vi.restoreAllMocks();
   });
 
   it('sends empty texts when nothing was typed', () => {

@@ -15,6 +15,9 @@ import { InputRowField, nextField } from './InputRow';
 import { termsOfUseUrl } from './profileDecisions';
 import { UserActions } from './userSlice';
 
+/** How soon a second press of Create with the same texts counts as the same press. */
+export const REPEAT_PRESS_MS = 1000;
+
 export function RegisterScreen() {
   const dispatch = useDispatch();
   const busy = useSelector((state: RootState) => state.user.userIsLoading);
@@ -27,9 +30,18 @@ export function RegisterScreen() {
   const passwordField = useRef<TextInput>(null);
   const confirmationField = useRef<TextInput>(null);
 
-  // Sent exactly as typed, the confirmation too: the service compares them and says what is wrong.
-  const create = () =>
-    dispatch(UserActions.registerRequest({ name, email, password, password_confirmation: confirmation }));
+  // A double tap or double click on Create is one press. Sent twice, the second registration was
+  // answered "taken" for the account the first had just made, and that later answer is the one kept.
+  const lastSent = useRef<{ form: string; at: number }>(undefined);
+  const create = () => {
+    // Sent exactly as typed, the confirmation too: the service compares them and says what is wrong.
+    const data = { name, email, password, password_confirmation: confirmation };
+    const form = JSON.stringify(data);
+    const now = Date.now();
+    if (lastSent.current?.form === form && now - lastSent.current.at < REPEAT_PRESS_MS) return;
+    lastSent.current = { form, at: now };
+    dispatch(UserActions.registerRequest(data));
+  };
   const openTerms = () => void openUrl(termsOfUseUrl(config.serviceHost));
 
   return (

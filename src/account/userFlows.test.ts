@@ -155,28 +155,6 @@ describe('sign-in concurrency', () => {
   });
 });
 
-describe('registration concurrency', () => {
-  it('a second REGISTER_REQUEST while the first is out sends nothing: the first one signs in', async () => {
-    const app = startFlows([userFlows]);
-    const first = app.service.hold('POST /register');
-    const form = { name: 'Ann', email: 'a@b.c', password: 'pw', password_confirmation: 'pw' };
-    app.dispatch(UserActions.registerRequest(form));
-    await first.sent;
-    app.dispatch(UserActions.registerRequest(form));
-    await settle();
-    first.resolve({ status: 'success', data: me });
-    await settle();
-    expect(app.service.requests.map((r) => r.path)).toEqual(['/register']);
-    expect(app.state().user.userErrorMessage).toBeNull();
-    expect(events.filter((e) => e.startsWith('nav:'))).toEqual(['nav:reset Home {}']);
-    // Once it has ended, another press registers again.
-    app.service.reply('POST /register', { status: 'error', message: 'The email has already been taken.' });
-    app.dispatch(UserActions.registerRequest(form));
-    await settle();
-    expect(app.service.requests).toHaveLength(2);
-  });
-});
-
 describe('refresh', () => {
   it('replaces the record whole: fields the reply lacks, the token and the lists included, are gone', async () => {
     const app = startFlows([userFlows], {

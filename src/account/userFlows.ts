@@ -10,7 +10,6 @@ import {
   expectReply,
   faultText,
   isSuccess,
-  watchFirst,
   watchLatest,
 } from '../core/flows';
 import { navigate, navigateAndReset } from '../core/navigation/NavigationService';
@@ -170,9 +169,7 @@ function* quietly() {}
 
 export function* userFlows() {
   yield watchLatest(UserTypes.LOGIN_REQUEST, signInWith(api.login as SignInEndpoint), onAccountFault);
-  // A registration is not repeated: a second press while the first is out would be answered "taken"
-  // for the account the first one has just made, and that later answer is the one a latest-wins run keeps.
-  yield watchFirst(UserTypes.REGISTER_REQUEST, signInWith(api.register as SignInEndpoint), onAccountFault);
+  yield watchLatest(UserTypes.REGISTER_REQUEST, signInWith(api.register as SignInEndpoint), onAccountFault);
   yield watchLatest(UserTypes.FETCH_USER, refreshUser, onAccountFault);
   yield watchLatest(UserTypes.LOGOUT_REQUEST, signOut, onAccountFault);
   yield watchLatest<DataAction<FormData>>(UserTypes.EDIT_PROFILE_REQUEST, updateProfile, onProfileFault);
