@@ -50,10 +50,16 @@ describe('the kinds of the fields the app reads', () => {
     ['a post whose caption is a number', isPost, { ...post, description: 42 }, false],
     ['a post whose author is a number', isPost, { ...post, user: 3 }, false],
     ["a post whose author's name is a record", isPost, { ...post, user: { id: 1, name: {} } }, false],
-    ['a post whose latitude is text', isPost, { ...post, coordinate_lat: '52,5' }, false],
-    ['a post whose place lacks a longitude', isPost, { ...post, coordinate: { latitude: 41 } }, false],
+    [
+      'a post whose place is text (only the map reads it, and leaves it off)',
+      isPost,
+      { ...post, coordinate_lat: '41.0' },
+      true,
+    ],
     ['a tag', isTag, { id: 3, name: 'sea' }, true],
+    ['a tag whose id is text', isTag, { id: 'sea', name: 'sea' }, true],
     ['a tag without an id', isTag, { name: 'sea' }, false],
+    ['a tag whose id is a record', isTag, { id: { n: 1 }, name: 'sea' }, false],
     ['null', isPost, null, false],
     ['a list', isUser, [user], false],
   ])('%s', (_case, shape, value, fits) => {

@@ -55,11 +55,8 @@ export const isPost = recordWith({
   likes_count: optional(isNumber),
   description: optional(isText),
   user: optional(isAuthor),
-  // A post without a place is kept (the map leaves it off); a place in text ("52,5") is not a place.
-  coordinate_lat: optional(isNumber),
-  coordinate_lng: optional(isNumber),
-  coordinate: optional(recordWith({ latitude: isNumber, longitude: isNumber })),
+  // Its place is read by the map alone, which leaves off a post it cannot place.
 });
 
-/** A tag of the catalogue: chosen by id. */
-export const isTag = recordWith({ id: isNumber });
+/** A tag of the catalogue: chosen by id, a number or a text (the selector orders both). */
+export const isTag = recordWith({ id: (value) => isNumber(value) || isText(value) });
