@@ -141,10 +141,16 @@ describe('the Explore grid', () => {
     expect(cells().map((c) => c.by)).toEqual(['Ada', 'Bo', 'Cy']);
   });
 
-  it('a wheel turn over the empty grid while page 1 is on its way asks for no next page', async () => {
+  it.each([
+    { case: 'the empty grid', held: [] as Post[] },
+    { case: "a grid still holding the last visit's posts", held: [postBy(1, 0), postBy(2, 1)] },
+  ])('a wheel turn at the end of $case while page 1 is on its way asks for no next page', async ({ held }) => {
     let releasePage1: (page: Page) => void = () => {};
     const page1 = new Promise<Page>((resolve) => (releasePage1 = resolve));
-    const view = renderFeeds(<ExploreGrid />, { seed: { user: { user: ME } }, script: service({ 1: page1 }) });
+    const view = renderFeeds(<ExploreGrid />, {
+      seed: { user: { user: ME }, posts: { data: held }, explore: { data: held.map((post) => post.id) } },
+      script: service({ 1: page1 }),
+    });
     await act(settle);
     const node = findScrollNode();
     Object.defineProperty(node, 'scrollHeight', { configurable: true, value: 600 });

@@ -175,10 +175,10 @@ export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>
         if (!latest.current.refreshing) latest.current.onRefresh();
       },
     });
-    // An empty list (its first page still on the way) has no end to scroll on past: asking there would
-    // fetch the next page before the first one, as the list itself never does.
+    // Not while the first page is on its way (an empty list, or one still holding the last visit's
+    // posts): asking there would fetch the next page before the first, which the list itself never does.
     const detachEnd = attachEndNudge(node, () => {
-      if (latest.current.count > 0) latest.current.onEndReached?.({ distanceFromEnd: 0 });
+      if (latest.current.count > 0 && !latest.current.refreshing) latest.current.onEndReached?.({ distanceFromEnd: 0 });
     });
     return () => {
       detachPull();

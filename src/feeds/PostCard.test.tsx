@@ -102,10 +102,18 @@ describe('the author line', () => {
     expect(screen.getByText('Ada').closest('[tabindex="0"]')).toBeNull();
   });
 
-  it("an author record without an id opens no profile (it would open the signed-in user's own)", () => {
-    const view = renderCard(makePost(1, { user: { name: 'Ghost' } as never, description: '' }));
+  it("an author record without an id opens the post's user_id, or nothing without one (not one's own profile)", () => {
+    const view = renderCard(makePost(1, { user: { name: 'Ghost' } as never, user_id: 7, description: '' }));
     fireEvent.click(screen.getByText('Ghost'));
-    expect(view.typesSent()).not.toContain(VisitedUserTypes.SET_AND_NAVIGATE_PROFILE);
+    expect(view.actions.filter((a) => a.type === VisitedUserTypes.SET_AND_NAVIGATE_PROFILE)).toEqual([
+      { type: VisitedUserTypes.SET_AND_NAVIGATE_PROFILE, data: { name: 'Ghost', id: 7 } },
+    ]);
+    cleanup();
+    const lost = renderCard(
+      makePost(2, { user: { name: 'Nobody' } as never, user_id: undefined as never, description: '' }),
+    );
+    fireEvent.click(screen.getByText('Nobody'));
+    expect(lost.typesSent()).not.toContain(VisitedUserTypes.SET_AND_NAVIGATE_PROFILE);
   });
 });
 

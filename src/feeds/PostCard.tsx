@@ -58,9 +58,11 @@ export const PostCard = memo(function PostCard({
   const link = !own && !hideFollowButton ? followLinkFor(me, authorId) : undefined;
 
   const openAuthor = useCallback(() => {
-    // An author record without an id would open the signed-in user's own profile (the service's "me").
-    if (navigate && typeof author?.id === 'number') dispatch(VisitedUserActions.setAndNavigateProfile(author));
-  }, [dispatch, navigate, author]);
+    // An author record without an id takes the post's `user_id`, as the follow link does; with neither
+    // it opens nothing (it would open the signed-in user's own profile, the service's "me").
+    if (!navigate || !author || typeof authorId !== 'number') return;
+    dispatch(VisitedUserActions.setAndNavigateProfile(author.id === authorId ? author : { ...author, id: authorId }));
+  }, [dispatch, navigate, author, authorId]);
 
   const onLike = useCallback(() => {
     // Like or unlike is decided by the liked list at the moment of the tap.
