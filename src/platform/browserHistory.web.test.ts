@@ -47,12 +47,18 @@ function fakeBrowser(states: unknown[] = [null], at = states.length - 1, { async
   };
 }
 
+/** The history service started over `browser`, followed up to `depth`; `back` records the app's Backs. */
+function started(depth = 0, browser = fakeBrowser(), layers?: ReturnType<typeof createModalLayers>) {
+  const back = vi.fn();
+  const service = createBrowserHistory(browser.history, browser.events, layers);
+  const stop = service.start(back);
+  for (let level = 1; level <= depth; level++) service.follow(level);
+  return { browser, back, service, stop };
+}
+
 describe('the browser history follows the app stack', () => {
   it('one entry per level above the first; the browser Back goes back one screen and then leaves', () => {
-    const browser = fakeBrowser();
-    const back = vi.fn();
-    const service = createBrowserHistory(browser.history, browser.events);
-    service.start(back);
+    const { browser, back, service } = started();
     service.follow(1);
     expect(browser.history.pushState).not.toHaveBeenCalled();
     service.follow(2);
@@ -74,11 +80,7 @@ describe('the browser history follows the app stack', () => {
     ['goes back by its own Back button', 3, 2, -1],
     ['resets to one screen (sign-out, a share)', 3, 1, -2],
   ])('when the app %s, the entries above are taken away without a second step back', (_case, from, to, step) => {
-    const browser = fakeBrowser();
-    const back = vi.fn();
-    const service = createBrowserHistory(browser.history, browser.events);
-    service.start(back);
-    for (let depth = 1; depth <= from; depth++) service.follow(depth);
+    const { browser, back, service } = started(from);
     service.follow(to);
     expect(browser.history.go).toHaveBeenCalledExactlyOnceWith(step);
     expect(browser.position()).toBe(to - 1);
@@ -92,13 +94,8 @@ describe('the browser history follows the app stack', () => {
 
   describe('over a modal layer', () => {
     function withLayers(depth: number) {
-      const browser = fakeBrowser();
-      const back = vi.fn();
       const layers = createModalLayers();
-      const service = createBrowserHistory(browser.history, browser.events, layers);
-      service.start(back);
-      for (let level = 1; level <= depth; level++) service.follow(level);
-      return { browser, back, layers, service };
+      return { ...started(depth, fakeBrowser(), layers), layers };
     }
 
     it.each([1, 3])(
@@ -149,10 +146,8 @@ describe('the browser history follows the app stack', () => {
     });
 
     it('a sheet that closes on its own and a dialog that opens at once keep one entry for the dialog', async () => {
-      const browser = fakeBrowser([null], 0, { async: true });
-      const back = vi.fn();
       const layers = createModalLayers();
-      createBrowserHistory(browser.history, browser.events, layers).start(back);
+      const { browser, back } = started(0, fakeBrowser([null], 0, { async: true }), layers);
       const sheetGone = layers.open({ kind: 'closes', close: vi.fn() });
       // A choice in the sheet: it closes, and its choice asks for the dialog before the browser has moved.
       sheetGone();
@@ -168,11 +163,7 @@ describe('the browser history follows the app stack', () => {
   });
 
   it('Forward onto the entry of a screen that is gone is stepped back at once, and the app is not told', () => {
-    const browser = fakeBrowser();
-    const back = vi.fn();
-    const service = createBrowserHistory(browser.history, browser.events);
-    service.start(back);
-    for (let depth = 1; depth <= 3; depth++) service.follow(depth);
+    const { browser, back, service } = started(3);
     browser.userBack();
     service.follow(2);
     expect(back).toHaveBeenCalledTimes(1);
@@ -186,11 +177,7 @@ describe('the browser history follows the app stack', () => {
   });
 
   it('a jump several entries back (the Back button held down) goes back as many screens', () => {
-    const browser = fakeBrowser();
-    const back = vi.fn();
-    const service = createBrowserHistory(browser.history, browser.events);
-    service.start(back);
-    for (let depth = 1; depth <= 4; depth++) service.follow(depth);
+    const { browser, back, service } = started(4);
     browser.history.go(-3);
     expect(back).toHaveBeenCalledTimes(3);
     service.follow(1);
@@ -199,10 +186,7 @@ describe('the browser history follows the app stack', () => {
 
   it('after a reload on a later screen, the entries of the page before are stepped back over: one Back leaves', () => {
     // Reloaded on the third level: the app starts on its first screen again.
-    const browser = fakeBrowser([null, { tolveyLevel: 1 }, { tolveyLevel: 2 }]);
-    const back = vi.fn();
-    const service = createBrowserHistory(browser.history, browser.events);
-    service.start(back);
+    const { browser, back, service } = started(0, fakeBrowser([null, { tolveyLevel: 1 }, { tolveyLevel: 2 }]));
     expect(browser.position()).toBe(0);
     expect(back).not.toHaveBeenCalled();
     // Forward over them leads nowhere either.
@@ -215,9 +199,7 @@ describe('the browser history follows the app stack', () => {
   });
 
   it('a traversal with no entry of the app left does nothing in it', () => {
-    const browser = fakeBrowser();
-    const back = vi.fn();
-    const stop = createBrowserHistory(browser.history, browser.events).start(back);
+    const { browser, back, stop } = started();
     browser.events.dispatchEvent(new Event('popstate'));
     expect(back).not.toHaveBeenCalled();
     stop();
