@@ -48,7 +48,7 @@ export function expectData<T>(reply: Envelope<T>): T {
  */
 export function expectRecord<T>(reply: Envelope<T>, shape: Shape = isRecord): T {
   const data = expectData(reply);
-  if (!isRecord(data) || !shape(data)) throw new FlowFault('The service replied without a record.');
+  if (!shape(data)) throw new FlowFault('The service replied without a record.');
   return data;
 }
 

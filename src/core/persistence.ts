@@ -4,6 +4,7 @@ import type { KeyValueStore } from './storage';
 import type { TokenStore } from '../platform/tokenStore.types';
 import type { AppStateService } from '../platform/appState.types';
 import { log } from '../platform/log';
+import { isRecord } from './replyShapes';
 
 /** Sent once, when the stored copy has been read: each stored slice replaces its current value whole. */
 export const RESTORE_STATE = 'RESTORE_STATE';
@@ -36,10 +37,6 @@ export function tokenTag(token: string): string {
 
 type SliceMap = Record<string, unknown>;
 type UserRecord = Record<string, unknown> & { api_token?: unknown };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function hasToken(record: unknown): record is UserRecord {
   if (!isRecord(record)) return false;
