@@ -9,10 +9,11 @@ import { UserActions } from './userSlice';
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
 vi.mock('../core/navigation/NavigationService', () => ({ ...nav, NavigationService: nav }));
 
-const picker = vi.hoisted(() => ({ pickImage: vi.fn() }));
+const picker = vi.hoisted(() => ({ pickImage: vi.fn(), releasePickedImage: vi.fn() }));
 vi.mock('../platform/imagePicker', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   pickImage: picker.pickImage,
+  releasePickedImage: picker.releasePickedImage,
 }));
 
 // Four bytes of a picture behind the object address the web picker hands over. The browser resolves
@@ -58,6 +59,7 @@ beforeEach(() => {
       : { ok: false, status: 404, blob: async () => new Blob([]) },
   );
   picker.pickImage.mockReset();
+  picker.releasePickedImage.mockReset();
   nav.goBack.mockClear();
 });
 afterEach(() => {
@@ -105,6 +107,21 @@ describe('EditProfileScreen', () => {
       ['info', ''],
       IMAGE_PART,
     ]);
+  });
+
+  it('lets go of a photo once a newer pick replaces it, sending the newer, and of the held one on leaving', async () => {
+    const { actions, unmount } = renderSettings();
+    picker.pickImage.mockResolvedValueOnce({ ...PICKED, uri: 'blob:http://127.0.0.1/first' });
+    await act(async () => {
+      fireEvent.click(screen.getByText('Update Profile Photo'));
+    });
+    expect(picker.releasePickedImage).not.toHaveBeenCalled();
+    await pickPhoto();
+    expect(picker.releasePickedImage.mock.calls).toEqual([['blob:http://127.0.0.1/first']]);
+    fireEvent.click(screen.getByText('Update'));
+    expect((await sentForm(actions)).at(-1)).toEqual(IMAGE_PART);
+    unmount();
+    expect(picker.releasePickedImage.mock.calls).toEqual([['blob:http://127.0.0.1/first'], [PICKED.uri]]);
   });
 
   it('sends three empty password parts in password mode', async () => {

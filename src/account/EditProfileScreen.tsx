@@ -1,9 +1,9 @@
 // Settings: the signed-in user's name, information, e-mail, password and profile photo.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../core/reducers';
-import { PHOTO_PICKER_OPTIONS, pickImage } from '../platform/imagePicker';
+import { PHOTO_PICKER_OPTIONS, pickImage, releasePickedImage } from '../platform/imagePicker';
 import { log } from '../platform/log';
 import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
@@ -34,6 +34,14 @@ export function EditProfileScreen() {
     passwordConfirmation: '',
   }));
   const [photo, setPhoto] = useState<PickedImage | null>(null);
+  // The photo held for the next save; a newer pick or leaving the screen lets it go.
+  const heldPhoto = useRef<PickedImage | null>(null);
+  useEffect(
+    () => () => {
+      if (heldPhoto.current) releasePickedImage(heldPhoto.current.uri);
+    },
+    [],
+  );
   const [passwordMode, setPasswordMode] = useState(false);
 
   const edit = (field: keyof ProfileTexts) => (value: string) =>
@@ -44,7 +52,12 @@ export function EditProfileScreen() {
     const result = await pickImage(PHOTO_PICKER_OPTIONS);
     if (result.didCancel) log.warn('User cancelled image picker');
     else if (result.error) log.error(`ImagePicker Error: ${result.error}`);
-    else setPhoto(result);
+    else {
+      const replaced = heldPhoto.current;
+      heldPhoto.current = result;
+      setPhoto(result);
+      if (replaced && replaced.uri !== result.uri) releasePickedImage(replaced.uri);
+    }
   };
 
   const update = async () => {

@@ -10,7 +10,7 @@ import { HeaderBar, runPictureFlow } from './HeaderBar';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
 vi.mock('../core/navigation/NavigationService', () => ({ ...nav, NavigationService: nav }));
-const picker = vi.hoisted(() => ({ pickImage: vi.fn() }));
+const picker = vi.hoisted(() => ({ pickImage: vi.fn(), releasePickedImage: vi.fn() }));
 vi.mock('../platform/imagePicker', () => picker);
 
 afterEach(() => {
@@ -18,6 +18,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   nav.navigate.mockClear();
   picker.pickImage.mockReset();
+  picker.releasePickedImage.mockReset();
 });
 
 const PICKED = { uri: 'blob:http://127.0.0.1/abc', path: '/tmp/abc.jpg', fileName: 'abc.jpg', type: 'image/jpeg' };
@@ -63,6 +64,27 @@ describe('the header', () => {
       tags: [3],
     });
     expect(nav.navigate).toHaveBeenCalledWith('LocationSelect');
+  });
+
+  it('lets go of the photo a new pick replaces, once the new one is held, and of nothing on a cancel', async () => {
+    const view = renderHeader();
+    const heldAtRelease: string[] = [];
+    picker.releasePickedImage.mockImplementation(() => heldAtRelease.push(view.store.getState().newPost.data.uri));
+    picker.pickImage.mockResolvedValueOnce({ ...NONE, didCancel: true });
+    fireEvent.click(screen.getByLabelText('New post'));
+    await act(settle);
+    expect(picker.releasePickedImage).not.toHaveBeenCalled();
+
+    picker.pickImage.mockResolvedValueOnce(PICKED);
+    fireEvent.click(screen.getByLabelText('New post'));
+    await act(settle);
+    expect(picker.releasePickedImage.mock.calls).toEqual([['old-uri']]);
+    expect(heldAtRelease).toEqual([PICKED.uri]);
+
+    picker.pickImage.mockResolvedValueOnce({ ...PICKED, uri: 'blob:http://127.0.0.1/def' });
+    fireEvent.click(screen.getByLabelText('New post'));
+    await act(settle);
+    expect(picker.releasePickedImage.mock.calls).toEqual([['old-uri'], [PICKED.uri]]);
   });
 });
 

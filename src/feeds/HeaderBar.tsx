@@ -1,15 +1,16 @@
 // The accent header: own picture (opens own profile), the title, and the button that starts a new post.
 import { useCallback } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { VisitedUserActions } from '../account/visitedSlice';
 import { selectMe } from '../account/selectors';
 import { NewPostActions } from '../compose/newPostSlice';
 import { navigate } from '../core/navigation/NavigationService';
+import type { RootState } from '../core/reducers';
 import { Routes } from '../core/navigation/routes';
 import { log } from '../platform/log';
-import { pickImage } from '../platform/imagePicker';
+import { pickImage, releasePickedImage } from '../platform/imagePicker';
 import { PHOTO_PICKER_OPTIONS, type PickImage, type PickedImageResult } from '../platform/imagePicker.types';
 import { ImageWithSize } from '../platform/ImageWithSize';
 import { Colors } from '../ui/Colors';
@@ -20,8 +21,14 @@ import type { Picture } from '../ui/icons/Icons';
 /**
  * Empties the composed description, asks for a photo (with the app's one set of picker settings) and, once
  * one is picked, stores it and moves on to choosing the place. A cancel or an error only leaves a log line.
+ * The photo it replaces (`heldUri`) is let go once the new one is stored, so picks do not pile up in memory.
  */
-export async function runPictureFlow(dispatch: Dispatch, pick: PickImage = pickImage, goTo = navigate): Promise<void> {
+export async function runPictureFlow(
+  dispatch: Dispatch,
+  pick: PickImage = pickImage,
+  goTo = navigate,
+  heldUri: () => string = () => '',
+): Promise<void> {
   dispatch(NewPostActions.setNewPostImageData({ description: '' }));
   let result: PickedImageResult;
   try {
@@ -38,7 +45,9 @@ export async function runPictureFlow(dispatch: Dispatch, pick: PickImage = pickI
     log.error(`ImagePicker Error: ${String(result.error)}`);
     return;
   }
+  const replaced = heldUri();
   dispatch(NewPostActions.setNewPostImageData({ uri: result.uri, path: result.path, photo: result }));
+  if (replaced && replaced !== result.uri) releasePickedImage(replaced);
   goTo(Routes.LocationSelect);
 }
 
@@ -50,9 +59,13 @@ type Props = {
 
 export function HeaderBar({ title, logo, right_icon }: Props) {
   const dispatch = useDispatch();
+  const store = useStore<RootState>();
   const me = useSelector(selectMe);
   const openOwnProfile = useCallback(() => dispatch(VisitedUserActions.setAndNavigateProfile(me)), [dispatch, me]);
-  const startNewPost = useCallback(() => void runPictureFlow(dispatch), [dispatch]);
+  const startNewPost = useCallback(
+    () => void runPictureFlow(dispatch, pickImage, navigate, () => store.getState().newPost.data.uri),
+    [dispatch, store],
+  );
 
   return (
     <View style={styles.bar}>

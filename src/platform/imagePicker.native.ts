@@ -1,7 +1,13 @@
 import { Alert } from 'react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
-import { NOTHING_PICKED, type PhotoSource, type PickImage, type PickedImageResult } from './imagePicker.types';
+import {
+  NOTHING_PICKED,
+  type PhotoSource,
+  type PickImage,
+  type PickedImageResult,
+  type ReleasePickedImage,
+} from './imagePicker.types';
 
 export * from './imagePicker.types';
 
@@ -79,3 +85,6 @@ export const pickImage: PickImage = async (options = {}) => {
     return { error: error instanceof Error ? error.message : String(error), ...NOTHING_PICKED };
   }
 };
+
+// A picked photo is a file (the camera's copies live under the cache, which the system trims): nothing to free.
+export const releasePickedImage: ReleasePickedImage = () => {};

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pickImage } from './imagePicker';
+import { pickImage, releasePickedImage } from './imagePicker';
 
 function openedInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]');
@@ -77,5 +77,20 @@ describe('pickImage in the browser', () => {
     choose(openedInput(), new File(['%PDF'], 'notes.pdf', { type: 'application/pdf' }));
     expect(await result).toMatchObject({ error: 'notes.pdf is not an image.', uri: '' });
     expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('releasePickedImage in the browser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['an object address', 'blob:http://127.0.0.1/photo-1', true],
+    ['an inline picture', 'data:image/png;base64,iVBORw0KGgo=', false],
+    ['a service photo', 'http://127.0.0.1:8080/storage/posts/1.jpg', false],
+    ['nothing', '', false],
+  ])('frees %s only when the page made it', (_case, uri, freed) => {
+    URL.revokeObjectURL = vi.fn();
+    releasePickedImage(uri);
+    expect(vi.mocked(URL.revokeObjectURL).mock.calls).toEqual(freed ? [[uri]] : []);
   });
 });

@@ -33,3 +33,6 @@ export const PHOTO_PICKER_OPTIONS: PickImageOptions = {
 export const NOTHING_PICKED = { uri: '', path: '', fileName: '', type: '' } as const;
 
 export type PickImage = (options?: PickImageOptions) => Promise<PickedImageResult>;
+
+/** Lets go of a picked photo's address once nothing shows or sends it any more. */
+export type ReleasePickedImage = (uri: string) => void;

@@ -1,4 +1,4 @@
-import { NOTHING_PICKED, type PickImage, type PickedImageResult } from './imagePicker.types';
+import { NOTHING_PICKED, type PickImage, type PickedImageResult, type ReleasePickedImage } from './imagePicker.types';
 
 export * from './imagePicker.types';
 
@@ -72,3 +72,8 @@ export const pickImage: PickImage = (options = {}) =>
       finish({ error: error instanceof Error ? error.message : String(error), ...NOTHING_PICKED });
     }
   });
+
+// An object address keeps its whole file in memory for as long as the page lives, unless revoked.
+export const releasePickedImage: ReleasePickedImage = (uri) => {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+};
