@@ -468,4 +468,32 @@ test.describe('on a phone, by finger', () => {
     await fingerDrag(app, { x: box.x + 60, y: box.y + 20 }, { x: box.x + 60, y: box.y + 260 });
     await refresh;
   });
+
+  /** Two taps of one double tap at the centre of what the locator finds. */
+  async function doubleTap(page: Page, target: Locator) {
+    const box = (await target.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(120);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(600);
+  }
+
+  test('a double tap opens a screen or a menu once: its second tap does not press what appeared under it', async ({
+    app,
+  }) => {
+    await signInToExplore(app);
+    // The profile's back arrow is drawn where the header's avatar was.
+    await doubleTap(app, shown(app).getByLabel('My profile'));
+    await expect(shown(app).getByText('followings')).toBeVisible();
+    await expect(shown(app).getByRole('tab', { name: 'EXPLORE' })).toHaveCount(0);
+
+    // The options sheet fills the screen with a shade that a tap closes.
+    await doubleTap(app, shown(app).getByLabel('Options').first());
+    await expect(shown(app).getByText('Logout')).toBeVisible();
+    await shown(app).getByText('Cancel').tap();
+    await expect(shown(app).getByText('Logout')).toHaveCount(0);
+    await shown(app).getByLabel('Back').tap();
+    await expect(shown(app).getByRole('tab', { name: 'EXPLORE' })).toBeVisible();
+  });
 });

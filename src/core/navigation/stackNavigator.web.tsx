@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   createNavigatorFactory,
@@ -15,6 +15,7 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { sceneChanged } from '../../platform/doubleTap.web';
 import { NO_FOCUS_RING } from '../../ui/webStyle';
 
 /**
@@ -126,7 +127,10 @@ function useFocusFollowsTop(routes: readonly { key: string }[], topKey: string |
 
 function StackNavigator(props: Props) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
-  useFocusFollowsTop(state.routes, state.routes[state.index]?.key);
+  const topKey = state.routes[state.index]?.key;
+  useFocusFollowsTop(state.routes, topKey);
+  // Before the next tap can arrive: the rest of a double tap that opened this screen is not for it.
+  useLayoutEffect(sceneChanged, [topKey]);
   return (
     <NavigationContent>
       <View style={styles.fill}>
