@@ -19,11 +19,11 @@ import { Routes } from './routes';
 // The app's navigator shape (its stack, Home with two bar-less lazy pages) with screens that show their route.
 function Shows() {
   const route = useRoute();
-  const navigation = useNavigation<{ navigate(options: object): void }>();
+  const navigation = useNavigation<{ navigate(name: string, params?: object): void }>();
   return (
     <>
       <Text>{`at ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
-      <Pressable onPress={() => navigation.navigate({ name: Routes.ProfileScreen, params: { from: route.name } })}>
+      <Pressable onPress={() => navigation.navigate(Routes.ProfileScreen, { from: route.name })}>
         <Text>{`profile from ${route.name}`}</Text>
       </Pressable>
     </>
