@@ -106,6 +106,26 @@ test.describe('signing in and registering', () => {
     expect(greek).toMatch(/sans/i);
   });
 
+  test("a click anywhere on a field's pill, its icon and ends included, puts the caret in that field", async ({
+    app,
+  }) => {
+    for (const field of [
+      shown(app).getByPlaceholder('Email'),
+      shown(app).getByPlaceholder('Password', { exact: true }),
+    ]) {
+      await expect(field).toBeVisible({ timeout: 15_000 });
+      const pill = (await field.locator('xpath=..').boundingBox())!;
+      const own = (await field.boundingBox())!;
+      const y = pill.y + pill.height / 2;
+      for (const x of [pill.x + (own.x - pill.x) / 2, pill.x + pill.width - 6]) {
+        await app.locator('body').click({ position: { x: 1, y: 1 } });
+        await expect(field).not.toBeFocused();
+        await app.mouse.click(x, y);
+        await expect(field).toBeFocused();
+      }
+    }
+  });
+
   test("a wrong password shows the service's message in red, the right one opens Home", async ({ app }) => {
     await signIn(app, DEMO.email, 'not-the-password');
     const message = shown(app).getByText('These credentials do not match our records.');

@@ -1,9 +1,17 @@
-import type { ReactNode, Ref } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { useCallback, useRef, type ReactNode, type Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { fontMaker } from '../ui/fontMaker';
 import { Icons } from '../ui/icons/Icons';
 import { scale } from '../ui/scale';
-import { KEEP_FOCUS_ON_ENTER, NO_FOCUS_RING } from '../ui/webStyle';
+import { KEEP_FOCUS_ON_ENTER, NO_FOCUS_RING, TEXT_CURSOR } from '../ui/webStyle';
 
 /** The white pill that holds one form field and its leading icon. */
 export function InputRow({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -16,14 +24,35 @@ export type InputRowFieldProps = TextInputProps & {
   inputRef?: Ref<TextInput>;
 };
 
-/** An InputRow with the forms' usual content: the icon, then a text field filling the rest. */
+/**
+ * An InputRow with the forms' usual content: the icon, then a text field filling the rest. A tap anywhere
+ * on the pill, its icon and edges included, puts the caret in the field, as the whole pill looks like one.
+ */
 export function InputRowField({ icon, rowStyle, style, inputRef, ...field }: InputRowFieldProps) {
   const Icon = Icons.uploads[icon];
+  const own = useRef<TextInput | null>(null);
+  const setRef = useCallback(
+    (node: TextInput | null) => {
+      own.current = node;
+      if (typeof inputRef === 'function') inputRef(node);
+      else if (inputRef) (inputRef as { current: TextInput | null }).current = node;
+    },
+    [inputRef],
+  );
   return (
     <InputRow style={rowStyle}>
-      <Icon width={scale(25)} fill="#C4C4C4" />
+      {/* Behind the icon and the field: it gets only the taps that miss the field. */}
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.pillTarget]}
+        accessible={false}
+        focusable={false}
+        onPress={() => own.current?.focus()}
+      />
+      <View pointerEvents="none">
+        <Icon width={scale(25)} fill="#C4C4C4" />
+      </View>
       <TextInput
-        ref={inputRef}
+        ref={setRef}
         placeholderTextColor="#D9D9D9"
         underlineColorAndroid="transparent"
         autoCorrect={false}
@@ -46,6 +75,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(44),
     boxShadow: `0px ${scale(6)}px ${scale(24)}px rgba(0, 0, 0, 0.04)`,
   },
+  pillTarget: { borderRadius: scale(45), ...TEXT_CURSOR },
   field: {
     flex: 1,
     alignSelf: 'stretch',
