@@ -1,4 +1,6 @@
+import { readdir } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../src/core/api/ApiClient';
@@ -55,15 +57,37 @@ describe('register and sign in', () => {
     expect((await me(session)).id).toBe(user.id);
   });
 
+  it('gives every new user a default picture that is served, whatever their id', async () => {
+    // The default picture goes by the id: nine ids in a row cover every picture it picks, and one more.
+    const users = [];
+    for (let i = 0; i < 9; i++) users.push(await newUser(service));
+    const served = await Promise.all(users.map(async (user) => (await fetch(user.record.image as string)).status));
+    expect(served).toEqual(users.map(() => 200));
+  });
+
   it.each([
     ['a missing name', { name: '' }, 'name', 'The name field is required.'],
     ['a name of spaces', { name: '   ' }, 'name', 'The name field is required.'],
     ['an overlong name', { name: 'x'.repeat(81) }, 'name', 'The name may not be greater than 80 characters.'],
     ['an invalid e-mail', { email: 'not-an-email' }, 'email', 'The email must be a valid email address.'],
     ['a missing e-mail', { email: '' }, 'email', 'The email field is required.'],
+    // A typo that drops the domain's ending must not become an account nobody can write to.
+    [
+      'an e-mail whose domain has no dot',
+      { email: 'ana@localhost' },
+      'email',
+      'The email must be a valid email address.',
+    ],
     [
       'a short password',
       { password: 'short', password_confirmation: 'short' },
+      'password',
+      'The password must be at least 8 characters.',
+    ],
+    // Four emoji are eight UTF-16 units but four characters.
+    [
+      'a password of four emoji',
+      { password: '😀😀😀😀', password_confirmation: '😀😀😀😀' },
       'password',
       'The password must be at least 8 characters.',
     ],
@@ -100,6 +124,89 @@ describe('register and sign in', () => {
       errors: Record<string, string>;
     };
     expect(Object.keys(reply.errors).sort()).toEqual(['email', 'name', 'password']);
+  });
+
+  it.each([
+    // Counted in characters, not UTF-16 units: an emoji is one character of the 80.
+    ['a name of 80 characters outside the basic plane', { name: '😀'.repeat(80) }],
+    // The name is kept trimmed, so its limit counts what is kept.
+    ['a name of 80 characters between spaces', { name: ` ${'n'.repeat(80)} ` }],
+    ['a password of exactly 8 characters', { password: 'eight ch', password_confirmation: 'eight ch' }],
+  ])('takes %s', async (_case, change: { name?: string; password?: string; password_confirmation?: string }) => {
+    const session = service.connect();
+    const body = {
+      name: 'At Limit',
+      email: `limit-${Date.now()}-${Math.random().toString(36).slice(2)}@example.test`,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+      ...change,
+    };
+    const reply = (await session.api.register(body)) as Envelope<Rec>;
+    expect(session.lastStatus()).toBe(201);
+    expect(reply.data).toMatchObject({ name: body.name.trim() });
+    expect(
+      ((await service.connect().api.login({ email: body.email, password: body.password })) as Envelope).status,
+    ).toBe('success');
+  });
+
+  it('names a taken e-mail along with the other faults of the form', async () => {
+    const first = await newUser(service);
+    const reply = (await service.connect().api.register({
+      name: 'Second',
+      email: first.email,
+      password: 'short',
+      password_confirmation: 'short',
+    })) as Envelope & { errors: Record<string, string> };
+    expect(reply.errors).toEqual({
+      email: 'The email has already been taken.',
+      password: 'The password must be at least 8 characters.',
+    });
+  });
+
+  it('signs in with a password whose accents another keyboard encodes differently', async () => {
+    const password = 'crème brûlée 1';
+    const session = service.connect();
+    const email = `accents-${Date.now()}@example.test`;
+    await session.api.register({
+      name: 'Accents',
+      email,
+      password: password.normalize('NFC'),
+      password_confirmation: password.normalize('NFC'),
+    });
+    const reply = (await service.connect().api.login({ email, password: password.normalize('NFD') })) as Envelope;
+    expect(reply.status).toBe('success');
+  });
+
+  it('takes as long to refuse an unknown e-mail as a wrong password, so replies do not tell who has an account', async () => {
+    const user = await newUser(service);
+    const timed = async (email: string) => {
+      const started = performance.now();
+      await service.connect().api.login({ email, password: 'wrong password' });
+      return performance.now() - started;
+    };
+    const unknown: number[] = [];
+    const known: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      unknown.push(await timed(`nobody-${i}@example.test`));
+      known.push(await timed(user.email));
+    }
+    const median = (times: number[]) => [...times].sort((a, b) => a - b)[2];
+    // Both pay for one password hash; without it the unknown e-mail is answered some 20 times faster.
+    expect(median(unknown)).toBeGreaterThan(median(known) / 3);
+  });
+
+  it('keeps the newest 50 sign-ins of a user and ends the older ones', async () => {
+    const user = await newUser(service);
+    const login = async () =>
+      ((await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope<Rec>).data!
+        .api_token as string;
+    const second = await login();
+    await Promise.all(Array.from({ length: 48 }, login));
+    const newest = await login();
+    const works = async (token: string) =>
+      ((await service.connect(token).api.getUser()) as Envelope).status === 'success';
+    // 51 sign-ins: the registration's is the one too many.
+    expect(await Promise.all([user.token, second, newest].map(works))).toEqual([false, true, true]);
   });
 
   it('refuses an e-mail already taken, whatever its case', async () => {
@@ -234,6 +341,8 @@ describe('profile update', () => {
       (await user.api.updateProfile(profileForm({}, await photo('png', { width: 900, height: 600 })))) as Envelope<Rec>
     ).data!;
     expect(first.image).toMatch(/\/uploads\/avatars\/[0-9a-f]{32}\.jpg$/);
+    // The app draws the author's picture of each post from profile_image.
+    expect(first.profile_image).toBe(first.image);
     const served = await fetch(first.image as string);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
@@ -275,6 +384,7 @@ describe('profile update', () => {
       'password_confirmation',
     ],
     ['a missing old password', { password: 'long enough 1', password_confirmation: 'long enough 1' }, 'old_password'],
+    ['an old password with no new one', { old_password: PASSWORD }, 'password'],
     ['an empty name', { name: ' ' }, 'name'],
     ['an invalid e-mail', { email: 'nope' }, 'email'],
     ['an overlong information text', { info: 'i'.repeat(501) }, 'info'],
@@ -287,6 +397,33 @@ describe('profile update', () => {
     expect(((await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope).status).toBe(
       'success',
     );
+  });
+
+  it('clears the information text when it is sent empty', async () => {
+    const user = await newUser(service);
+    await user.api.updateProfile(profileForm({ info: 'Here today' }));
+    const reply = (await user.api.updateProfile(profileForm({ info: '' }))) as Envelope<Rec>;
+    expect(reply.data).toMatchObject({ info: '' });
+    expect(await me(user)).toMatchObject({ info: '' });
+  });
+
+  it('takes the own e-mail sent again, in any case, as the Settings screen sends it with every save', async () => {
+    const user = await newUser(service, 'Same Mail');
+    const reply = (await user.api.updateProfile(
+      profileForm({ name: 'Same Mail 2', email: user.email.toUpperCase(), info: '' }),
+    )) as Envelope<Rec>;
+    expect(reply.status).toBe('success');
+    expect(await me(user)).toMatchObject({ name: 'Same Mail 2', email: user.email });
+  });
+
+  it('takes a form whose photo input was left empty as one without a photo', async () => {
+    const user = await newUser(service, 'No Photo');
+    const form = profileForm({ name: 'Still No Photo' });
+    // What a browser sends for an empty file input: a part with no name and no bytes.
+    form.append('image', new Blob([], { type: 'application/octet-stream' }), '');
+    const reply = (await user.api.updateProfile(form)) as Envelope<Rec>;
+    expect(reply.status).toBe('success');
+    expect(reply.data).toMatchObject({ name: 'Still No Photo', image: user.record.image });
   });
 
   it("refuses another user's e-mail", async () => {
@@ -415,5 +552,21 @@ describe('password changes that overlap', () => {
       [PASSWORD, 'first new secret', 'second new secret'].map((password) => signsIn(user.email, password)),
     );
     expect(signIns).toEqual([false, won[0], won[1]]);
+  });
+
+  it('of two changes with a new photo each, the one that lost keeps no photo file', async () => {
+    const user = await newUser(service);
+    const avatars = path.join(service.dataDir, 'uploads', 'avatars');
+    const before = new Set(await readdir(avatars));
+    const withPhoto = async (to: string) =>
+      service
+        .connect(user.token)
+        .api.updateProfile(
+          profileForm({ old_password: PASSWORD, password: to, password_confirmation: to }, await photo('png')),
+        ) as Promise<Envelope<Rec>>;
+    const replies = await Promise.all([withPhoto('first new secret'), withPhoto('second new secret')]);
+    const winner = replies.find((reply) => reply.status === 'success')!;
+    const added = (await readdir(avatars)).filter((name) => !before.has(name));
+    expect(added.map((name) => `/uploads/avatars/${name}`)).toEqual([new URL(winner.data!.image as string).pathname]);
   });
 });

@@ -19,7 +19,7 @@ import {
   renderPng,
   uploadPath,
 } from './images';
-import { description, placeById, searchPlaces } from './places';
+import { description, nameMatch, placeById, searchPlaces } from './places';
 import { PushHub } from './push';
 import { seedDatabase, seedTags } from './seed';
 import { Store } from './store';
@@ -194,17 +194,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (typeof query.input !== 'string') {
       return { error_message: 'The input parameter is missing.', predictions: [], status: 'INVALID_REQUEST' };
     }
-    const typed = query.input.split(',')[0].trim().length;
-    const predictions = searchPlaces(query.input.slice(0, 200)).map((place) => {
+    const input = query.input.slice(0, 200);
+    const predictions = searchPlaces(input).map((place) => {
       const text = description(place);
+      const match = nameMatch(place, input);
       return {
         description: text,
         place_id: place.place_id,
         reference: place.place_id,
-        matched_substrings: [{ length: Math.min(typed, place.name.length), offset: 0 }],
+        matched_substrings: [match],
         structured_formatting: {
           main_text: place.name,
-          main_text_matched_substrings: [{ length: Math.min(typed, place.name.length), offset: 0 }],
+          main_text_matched_substrings: [match],
           secondary_text: place.country,
         },
         terms: [

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 
-const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 1;
 
 // AUTOINCREMENT on posts and users: an id is never reused after a deletion, because the app keeps post
 // records by id and never refreshes one it already holds, and explore paging walks ids downwards.

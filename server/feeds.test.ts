@@ -309,4 +309,10 @@ describe('paging fields', () => {
     expect(reply.data!.map((post) => post.id)).toEqual(ids);
     expect(reply).not.toHaveProperty('last_page');
   });
+
+  it('answers the feed of a user who is not there with 404, not an empty list', async () => {
+    const user = await newUser(service);
+    expect(await user.api.getUserFeed(987654)).toMatchObject({ status: 'error', message: 'User not found.' });
+    expect(user.lastStatus()).toBe(404);
+  });
 });

@@ -40,6 +40,7 @@ describe('following', () => {
     ['a text user_id', { user_id: 'abc' }],
     ['a negative user_id', { user_id: -3 }],
     ['a fractional user_id', { user_id: 2.5 }],
+    ['a zero user_id', { user_id: 0 }],
   ])('refuses %s with 422', async (_case, body) => {
     const user = await newUser(service);
     const reply = (await user.client.post('/friendships/create', body)) as Envelope;
@@ -127,6 +128,25 @@ describe('blocking', () => {
     expect((await me(other)).blocked_users).toEqual(theirs ? [user.id] : []);
   });
 
+  it('a block both ways still shows each the other’s record and refuses the follow as theirs to undo', async () => {
+    const alice = await newUser(service);
+    const bob = await newUser(service);
+    await alice.api.blockUser({ user_id: bob.id });
+    await bob.api.blockUser({ user_id: alice.id });
+    for (const [viewer, other] of [
+      [alice, bob],
+      [bob, alice],
+    ] as const) {
+      // Their own block comes first: the profile must stay reachable to offer "Unblock".
+      expect(((await viewer.api.getUser(other.id)) as Envelope<Rec>).data!.id).toBe(other.id);
+      expect(await viewer.api.followUser(other.id)).toMatchObject({
+        status: 'error',
+        message: 'Unblock this user before following them.',
+      });
+      expect(viewer.lastStatus()).toBe(403);
+    }
+  });
+
   it('hides the feed of a user across a block, both ways, with an empty list', async () => {
     const alice = await newUser(service);
     const bob = await newUser(service);
@@ -183,5 +203,38 @@ describe('follower lists', () => {
     expect(across.status).toBe('error');
     expect(((await viewer.api.getFollowings(123456)) as Envelope).status).toBe('error');
     expect(viewer.lastStatus()).toBe(404);
+  });
+
+  it('leaves out of both lists the users in a block with the caller, whoever made it', async () => {
+    const viewer = await newUser(service);
+    const star = await newUser(service);
+    const blockedByViewer = await newUser(service, 'Blocked By Viewer');
+    const blockerOfViewer = await newUser(service, 'Blocker Of Viewer');
+    const fan = await newUser(service, 'Fan');
+    for (const user of [blockedByViewer, blockerOfViewer, fan]) {
+      await user.api.followUser(star.id);
+      await star.api.followUser(user.id);
+    }
+    await viewer.api.blockUser({ user_id: blockedByViewer.id });
+    await blockerOfViewer.api.blockUser({ user_id: viewer.id });
+    for (const list of [viewer.api.getFollowers(star.id), viewer.api.getFollowings(star.id)]) {
+      expect(((await list) as Envelope<Rec[]>).data!.map((user) => user.name)).toEqual(['Fan']);
+    }
+    // The star sees everyone.
+    expect(((await star.api.getFollowers(star.id)) as Envelope<Rec[]>).data).toHaveLength(3);
+  });
+
+  it.each([
+    ['the caller blocked', 'mine', 403],
+    ['who blocked the caller', 'theirs', 404],
+  ] as const)('refuses both lists of a user %s', async (_case, block, status) => {
+    const viewer = await newUser(service);
+    const other = await newUser(service);
+    if (block === 'mine') await viewer.api.blockUser({ user_id: other.id });
+    else await other.api.blockUser({ user_id: viewer.id });
+    for (const list of ['getFollowers', 'getFollowings'] as const) {
+      expect(((await viewer.api[list](other.id)) as Envelope).status).toBe('error');
+      expect(viewer.lastStatus()).toBe(status);
+    }
   });
 });

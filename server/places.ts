@@ -98,6 +98,13 @@ export function searchPlaces(input: string, limit = 5): Place[] {
   return [...found, ...wordStart].slice(0, limit);
 }
 
+/** Where the typed name part matches the place's name: at its start, or at the start of a later word. */
+export function nameMatch(place: Place, input: string): { offset: number; length: number } {
+  const namePart = fold(input).split(',')[0].trim();
+  const offset = place.key.startsWith(namePart) ? 0 : place.key.indexOf(` ${namePart}`) + 1;
+  return { offset, length: Math.max(0, Math.min(namePart.length, place.name.length - offset)) };
+}
+
 export function description(place: Place): string {
   return `${place.name}, ${place.country}`;
 }

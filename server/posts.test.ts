@@ -109,6 +109,31 @@ describe('sharing a post', () => {
     expect((await sharp(stored).metadata()).format).toBe('jpeg');
   });
 
+  it('stands a phone photo upright by its orientation tag before the tag is dropped', async () => {
+    const user = await newUser(service);
+    // Stored 320 x 240 with the tag saying "turn a quarter to the right": seen as 240 x 320.
+    const sideways = await sharp(await photo('jpeg', { width: 320, height: 240 }))
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
+    const post = await share(user, { image: sideways });
+    const meta = await sharp(Buffer.from(await (await fetch(post.image_path as string)).arrayBuffer())).metadata();
+    expect([meta.width, meta.height, meta.orientation]).toEqual([240, 320, undefined]);
+  });
+
+  it('puts a transparent picture on white, as JPEG has no transparency', async () => {
+    const user = await newUser(service);
+    const clear = await sharp({
+      create: { width: 16, height: 16, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
+    const post = await share(user, { image: clear, type: 'image/png', fileName: 'clear.png' });
+    const stored = Buffer.from(await (await fetch(post.image_path as string)).arrayBuffer());
+    const { data } = await sharp(stored).raw().toBuffer({ resolveWithObject: true });
+    expect(Math.min(...data)).toBeGreaterThan(245);
+  });
+
   it('shrinks a very large photo to 2048 px on its long side', async () => {
     const user = await newUser(service);
     const post = await share(user, { image: await photo('jpeg', { width: 4000, height: 1000 }) });
@@ -128,6 +153,8 @@ describe('sharing a post', () => {
     ['a latitude of 90.5', { latitude: 90.5 }, 'latitude'],
     ['a longitude of -180.01', { longitude: -180.01 }, 'longitude'],
     ['a latitude that is not a number', { latitude: '12abc' }, 'latitude'],
+    // Number() would read it as 26.
+    ['a latitude written in hex', { latitude: '0x1A' }, 'latitude'],
     ['a longitude of Infinity', { longitude: 'Infinity' }, 'longitude'],
     ['an unknown tag', { tags: [1, 9999] }, 'tags'],
     ['a tag that is not an id', { tags: ['nature'] }, 'tags'],
@@ -197,10 +224,12 @@ describe('likes', () => {
         return post.id as number;
       },
     ],
-  ])('answers a like of %s with 404', async (_case, target) => {
+  ])('answers a like and an unlike of %s with 404', async (_case, target) => {
     const fan = await newUser(service);
     const id = await target(fan);
     expect(await fan.api.likePost(id)).toMatchObject({ status: 'error', message: 'Post not found.' });
+    expect(fan.lastStatus()).toBe(404);
+    expect(await fan.api.unlikePost(id)).toMatchObject({ status: 'error', message: 'Post not found.' });
     expect(fan.lastStatus()).toBe(404);
   });
 });
@@ -219,6 +248,16 @@ describe('reports', () => {
 
   it.each([
     ['an unknown post', 404, async () => 424242],
+    [
+      'a post by someone who blocked the caller',
+      404,
+      async (user: Awaited<ReturnType<typeof newUser>>) => {
+        const author = await newUser(service);
+        const post = await share(author);
+        await author.api.blockUser({ user_id: user.id });
+        return post.id as number;
+      },
+    ],
     [
       'the caller’s own post',
       422,
@@ -249,6 +288,18 @@ describe('deleting a post', () => {
       message: 'Post not found.',
     });
     expect(author.lastStatus()).toBe(404);
+  });
+
+  it('counts in each profile only that user’s own posts', async () => {
+    const author = await newUser(service);
+    const other = await newUser(service);
+    await share(author);
+    await share(author);
+    await share(other);
+    await author.api.deletePost((await share(author)).id as number);
+    expect((await me(author)).post_count).toBe(2);
+    expect(((await other.api.getUser(author.id)) as Envelope<Rec>).data!.post_count).toBe(2);
+    expect((await me(other)).post_count).toBe(1);
   });
 
   it('never reuses the id of a deleted post', async () => {

@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
@@ -437,5 +438,23 @@ describe('photo addresses', () => {
     expect(etag).toBeTruthy();
     const again = await fetch(post.image_path as string, { headers: { 'If-None-Match': etag } });
     expect(again.status).toBe(304);
+  });
+
+  it('names the address reached in the photo addresses of a request that came without a Host header', async () => {
+    const user = await newUser(service);
+    const { hostname, port } = new URL(service.url);
+    // HTTP/1.0 allows leaving Host out; fetch and node's client always send one.
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () =>
+        socket.write(`GET /api/users/me HTTP/1.0\r\nAuthorization: Bearer ${user.token}\r\n\r\n`),
+      );
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      socket.on('end', () => resolve(received));
+      socket.on('error', reject);
+    });
+    const record = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { data: Rec };
+    // The same address as for a request that named the host.
+    expect(record.data.image).toBe(user.record.image);
   });
 });

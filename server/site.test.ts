@@ -3,10 +3,12 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, type Envelope } from '../src/core/api/ApiClient';
 import { createEndpoints } from '../src/core/api/endpoints';
 import { startServer } from './app';
+import { SCHEMA_VERSION } from './db';
 import { DEMO_USER_NAME, SEED_FOLLOWED_BY_DEMO, SEED_FOLLOWERS_OF_DEMO, SEED_USERS, seedAccounts } from './seed';
 import { rawStatus, startTestService, type TestService } from './testkit';
 
@@ -52,13 +54,41 @@ describe('place search', () => {
     ['a country narrows the search', 'London, Ca', 'London, Canada'],
     ['small towns of the home region are there', 'Khust', 'Khust, Ukraine'],
     ['a later word of a name matches', 'Janeiro', 'Rio de Janeiro, Brazil'],
+    ['accents left out match the accented name', 'kosice', 'Košice, Slovakia'],
   ])('%s: %j suggests %j', async (_case, input, expected) => {
     const body = (await autocomplete(input)).body as { predictions: { description: string }[] };
     expect(body.predictions.map((p) => p.description)).toContain(expected);
   });
 
+  it.each([
+    // Biggest first within each kind, but a name starting with the text before one with a later word that does.
+    ['york', ['York, United Kingdom', 'New York City, United States', 'North York, Canada']],
+    // The middle of a word is not where a name is typed from.
+    ['ork', ['Orkney, South Africa']],
+  ])('%j suggests %j at the top', async (input, expected) => {
+    const body = (await autocomplete(input)).body as { predictions: { description: string }[] };
+    expect(body.predictions.slice(0, 3).map((p) => p.description)).toEqual(expected);
+  });
+
+  it('marks in each suggestion the part of the name that matched what was typed', async () => {
+    type Prediction = {
+      description: string;
+      matched_substrings: { offset: number; length: number }[];
+      structured_formatting: { main_text_matched_substrings: { offset: number; length: number }[] };
+    };
+    const { predictions } = (await autocomplete('york')).body as { predictions: Prediction[] };
+    const marked = predictions.slice(0, 3).map((p) => {
+      const [{ offset, length }] = p.matched_substrings;
+      expect(p.structured_formatting.main_text_matched_substrings).toEqual(p.matched_substrings);
+      return p.description.slice(offset, offset + length);
+    });
+    expect(marked).toEqual(['York', 'York', 'York']);
+  });
+
   it('answers an unknown place with ZERO_RESULTS and an unknown id with NOT_FOUND', async () => {
     expect((await autocomplete('Qxzqxz')).body).toMatchObject({ status: 'ZERO_RESULTS', predictions: [] });
+    // A country alone names no place.
+    expect((await autocomplete(', France')).body).toMatchObject({ status: 'ZERO_RESULTS', predictions: [] });
     expect((await details('tolvey-city-0')).body).toMatchObject({ status: 'NOT_FOUND' });
   });
 
@@ -144,6 +174,7 @@ describe('pages and the web app', () => {
     ['a missing file', '/assets/missing-12345678.js'],
     ['a missing manifest', '/version.json'],
     ['an unknown service path', '/api/nothing/here'],
+    ['an unknown place-search path', '/maps/api/place/nearbysearch/json'],
     ['an unknown photo', '/uploads/posts/abc.jpg'],
   ])('answers %s with 404, not the app page', async (_case, address) => {
     const reply = await rawStatus(`${service.url}${address}`);
@@ -184,6 +215,8 @@ describe('seed on first start', () => {
     expect(login.status).toBe('success');
     const demo = login.data!;
     expect(demo).toMatchObject({ name: DEMO_USER_NAME, email: settings.demoEmail });
+    // The demo profile has photos of its own to show.
+    expect(demo.post_count).toBeGreaterThan(0);
     client.setToken(demo.api_token as string);
 
     // Every seeded account signs in with the demo password.
@@ -229,6 +262,28 @@ describe('seed on first start', () => {
     expect(relogin.data!.id).toBe(demo.id);
     expect(relogin.data!.post_count).toBe(demo.post_count);
     await again.close();
+  });
+});
+
+describe('data folders', () => {
+  it('refuses a database written by a newer version of the service and leaves it as it was', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvey-newer-'));
+    try {
+      const file = path.join(dataDir, 'tolvey.db');
+      const newer = new Database(file);
+      newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+      newer.close();
+      await expect(startServer({ port: 0, dataDir, quiet: true, seed: false })).rejects.toThrow(/newer version/);
+      const after = new Database(file, { readonly: true });
+      try {
+        expect(after.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1);
+        expect(after.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(0);
+      } finally {
+        after.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -28,7 +28,8 @@ export class Checks {
     if (!this.ok) throw invalid(Object.values(this.errors).join(' '), this.errors);
   }
 
-  text(field: string, label: string, value: unknown, max: number, required: boolean): string | undefined {
+  /** Limits count characters (an emoji is one) of the text as it is kept: trimmed when `trim` is set. */
+  text(field: string, label: string, value: unknown, max: number, required: boolean, trim = false): string | undefined {
     if (value === undefined || value === null) {
       if (required) this.fail(field, `The ${label} field is required.`);
       return undefined;
@@ -37,19 +38,19 @@ export class Checks {
       this.fail(field, `The ${label} must be text.`);
       return undefined;
     }
+    const kept = trim ? value.trim() : value;
     if (required && value.trim() === '') this.fail(field, `The ${label} field is required.`);
-    else if ([...value].length > max) this.fail(field, `The ${label} may not be greater than ${max} characters.`);
-    return value;
+    else if ([...kept].length > max) this.fail(field, `The ${label} may not be greater than ${max} characters.`);
+    return kept;
   }
 
   name(value: unknown, required = true): string | undefined {
-    const name = this.text('name', 'name', value, LIMITS.name, required);
-    return name?.trim();
+    return this.text('name', 'name', value, LIMITS.name, required, true);
   }
 
   /** E-mail addresses are kept trimmed and in lower case, so "Ana@X.com" and "ana@x.com" are one account. */
   email(value: unknown, required = true): string | undefined {
-    const email = this.text('email', 'email', value, LIMITS.email, required)?.trim().toLowerCase();
+    const email = this.text('email', 'email', value, LIMITS.email, required, true)?.toLowerCase();
     if (email !== undefined && email !== '' && !EMAIL.test(email)) {
       this.fail('email', 'The email must be a valid email address.');
     }
@@ -59,7 +60,7 @@ export class Checks {
   password(value: unknown, confirmation: unknown): string | undefined {
     const password = this.text('password', 'password', value, LIMITS.passwordMax, true);
     if (password === undefined || this.errors.password) return undefined;
-    if (password.length < LIMITS.passwordMin) {
+    if ([...password].length < LIMITS.passwordMin) {
       this.fail('password', `The password must be at least ${LIMITS.passwordMin} characters.`);
     } else if (confirmation !== password) {
       this.fail('password_confirmation', 'The password confirmation does not match.');
