@@ -82,9 +82,12 @@ type Kind = 'explore' | 'explore-more' | 'timeline' | 'like' | 'unlike';
 
 async function main() {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvey-load-'));
+  const starting = performance.now();
   const service = await startService(dataDir);
   base = service.url;
   console.log(`service at ${base} (data in ${dataDir})`);
+  // A fresh data folder: this includes seeding the demo data, as a first `npm start` does.
+  console.log(`first start, seed included: ${(performance.now() - starting).toFixed(0)} ms`);
 
   // Each client is its own user, registered before the clock starts.
   const password = 'load-test-password';
