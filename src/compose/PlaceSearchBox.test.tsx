@@ -1,18 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Keyboard } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../platform/mapView.types';
 import type { PlaceSearch, PlaceSuggestion } from '../platform/placeSearch.types';
 import { CLOSE_AFTER_BLUR_MS, PlaceSearchBox, SEARCH_DELAY_MS } from './PlaceSearchBox';
 
-type Pending<T> = { input: string; resolve: (value: T) => void };
+type Pending<T> = { input: string; resolve: (value: T) => void; reject: (error: unknown) => void };
 
 function scriptedSearch() {
   const suggestionCalls: Array<Pending<PlaceSuggestion[]>> = [];
   const detailCalls: Array<Pending<LatLng | undefined>> = [];
   const search: PlaceSearch = {
-    fetchSuggestions: (input) => new Promise((resolve) => suggestionCalls.push({ input, resolve })),
-    fetchPlaceLocation: (placeId) => new Promise((resolve) => detailCalls.push({ input: placeId, resolve })),
+    fetchSuggestions: (input) => new Promise((resolve, reject) => suggestionCalls.push({ input, resolve, reject })),
+    fetchPlaceLocation: (placeId) =>
+      new Promise((resolve, reject) => detailCalls.push({ input: placeId, resolve, reject })),
   };
   return { search, suggestionCalls, detailCalls };
 }
@@ -55,6 +57,40 @@ describe('PlaceSearchBox', () => {
     expect(suggestionCalls.map((c) => c.input)).toEqual(['lyo']);
   });
 
+  it('counts and sends the letters without the spaces around them', async () => {
+    const { search, suggestionCalls } = scriptedSearch();
+    render(<PlaceSearchBox search={search} onSelect={() => {}} />);
+    type(' l ');
+    await settle();
+    expect(suggestionCalls).toHaveLength(0);
+    type(' ly ');
+    await settle();
+    expect(suggestionCalls.map((c) => c.input)).toEqual(['ly']);
+  });
+
+  it('a failed search empties the list, while a late failure of an older search leaves the newer list', async () => {
+    const { search, suggestionCalls } = scriptedSearch();
+    render(<PlaceSearchBox search={search} onSelect={() => {}} />);
+    const lyon = () => screen.queryByRole('button', { name: 'Lyon, France' });
+    type('ly');
+    await settle();
+    await act(async () => suggestionCalls[0].resolve([place('Lyon')]));
+    expect(lyon()).toBeTruthy();
+    // The list of "ly" stays while "lyo" is asked for; the failure must not leave it standing for "lyo".
+    type('lyo');
+    await settle();
+    await act(async () => suggestionCalls[1].reject(new TypeError('Failed to fetch')));
+    expect(lyon()).toBeNull();
+
+    type('pa');
+    await settle();
+    type('par');
+    await settle();
+    await act(async () => suggestionCalls[3].resolve([place('Paris')]));
+    await act(async () => suggestionCalls[2].reject(new TypeError('Failed to fetch')));
+    expect(screen.getByRole('button', { name: 'Paris, France' })).toBeTruthy();
+  });
+
   it('never lets a slower earlier answer replace a later one', async () => {
     const { search, suggestionCalls } = scriptedSearch();
     render(<PlaceSearchBox search={search} onSelect={() => {}} />);
@@ -93,6 +129,43 @@ describe('PlaceSearchBox', () => {
     await act(async () => detailCalls[0].resolve({ latitude: 43.3, longitude: -0.37 }));
     expect(onSelect).toHaveBeenCalledExactlyOnceWith({ latitude: 43.3, longitude: -0.37 });
     expect((screen.getByPlaceholderText('Search') as HTMLInputElement).value).toBe('');
+  });
+
+  it('a choice puts the keyboard away; typing again before its position comes drops that position', async () => {
+    const { search, suggestionCalls, detailCalls } = scriptedSearch();
+    const onSelect = vi.fn();
+    const dismiss = vi.spyOn(Keyboard, 'dismiss');
+    render(<PlaceSearchBox search={search} onSelect={onSelect} />);
+    type('pa');
+    await settle();
+    await act(async () => suggestionCalls[0].resolve([place('Paris')]));
+    fireEvent.click(screen.getByRole('button', { name: 'Paris, France' }));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
+    // The user changed their mind: the map must not jump to Paris, nor the new text be wiped.
+    type('ly');
+    await act(async () => detailCalls[0].resolve({ latitude: 48.86, longitude: 2.35 }));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect((screen.getByPlaceholderText('Search') as HTMLInputElement).value).toBe('ly');
+  });
+
+  it('once the box is gone, a pending search is never sent and a late position moves nothing', async () => {
+    const { search, suggestionCalls, detailCalls } = scriptedSearch();
+    const onSelect = vi.fn();
+    const first = render(<PlaceSearchBox search={search} onSelect={onSelect} />);
+    type('pa');
+    await settle();
+    await act(async () => suggestionCalls[0].resolve([place('Paris')]));
+    fireEvent.click(screen.getByRole('button', { name: 'Paris, France' }));
+    first.unmount();
+    await act(async () => detailCalls[0].resolve({ latitude: 48.86, longitude: 2.35 }));
+    expect(onSelect).not.toHaveBeenCalled();
+
+    const second = render(<PlaceSearchBox search={search} onSelect={onSelect} />);
+    type('ly');
+    second.unmount();
+    await settle();
+    expect(suggestionCalls).toHaveLength(1);
   });
 
   it('a place without a position moves nothing and keeps the text', async () => {

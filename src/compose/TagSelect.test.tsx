@@ -55,6 +55,13 @@ describe('TagSelect', () => {
     expect(chip('city').getAttribute('aria-checked')).toBe('false');
   });
 
+  it("Space on a chip does not also scroll the screen: the key is the chip's own", () => {
+    render(<TagSelect data={tags} labelAttr="name" keyAttr="id" />);
+    // fireEvent answers false when a handler prevented the browser's own action.
+    expect(fireEvent.keyDown(chip('sea'), { key: ' ' })).toBe(false);
+    expect(fireEvent.keyDown(chip('hills'), { key: 'a' })).toBe(true);
+  });
+
   it('with max 2 a third chip calls the handler and stays off, while a selected chip still unselects', () => {
     const ref = createRef<TagSelectHandle<Tag>>();
     const onMaxError = vi.fn();

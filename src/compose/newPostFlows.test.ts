@@ -103,6 +103,11 @@ describe('share', () => {
   it.each([
     { case: 'no region', patch: { region: undefined as never } },
     { case: 'no photo', patch: { photo: {} } },
+    {
+      case: 'a place without a longitude',
+      patch: { region: { latitude: 1, latitudeDelta: 1, longitudeDelta: 1 } as never },
+    },
+    { case: 'a place that is not a number', patch: { region: { ...INITIAL_STATE.data.region, latitude: Number.NaN } } },
   ])('a post with $case cannot be built: a fault, nothing sent', async ({ patch }) => {
     const app = startFlows([newPostFlows], composed(patch));
     app.dispatch(NewPostActions.sharePost());

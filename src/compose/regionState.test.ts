@@ -82,6 +82,19 @@ describe('place picker regions', () => {
     { case: 'a pan by a fifth of the screen', known: panned, rest: { ...panned, latitude: 48.308 }, moved: true },
     { case: 'settling across the antimeridian', known: east, rest: { ...east, longitude: -179.9999 }, moved: false },
     { case: 'a pan across the antimeridian', known: east, rest: { ...east, longitude: -179.99 }, moved: true },
+    // The slack is a share of the view the map rests at: after a zoom in, a pan is measured at the new zoom.
+    {
+      case: 'a zoom in with a pan by most of the new screen height',
+      known: panned,
+      rest: { ...zoomed, latitude: 48.3015 },
+      moved: true,
+    },
+    {
+      case: 'a zoom in with a pan by most of the new screen width',
+      known: panned,
+      rest: { ...zoomed, longitude: 23.1012 },
+      moved: true,
+    },
   ])('a rest after $case: moved away $moved', ({ known, rest, moved }) => {
     expect(movedAway({ shown: known, current: known }, rest)).toBe(moved);
   });

@@ -11,13 +11,13 @@ vi.mock('react-native', () => ({ Alert: { alert: vi.fn() } }));
 vi.mock('expo-image-picker', () => {
   const asset = () => ({ uri: phone.cameraUri, fileName: 'abc.jpg', mimeType: 'image/jpeg', width: 4, height: 3 });
   return {
-    requestCameraPermissionsAsync: async () => ({ granted: true }),
-    requestMediaLibraryPermissionsAsync: async () => ({ granted: true }),
-    launchCameraAsync: async () => ({ canceled: false, assets: [asset()] }),
-    launchImageLibraryAsync: async () => ({
+    requestCameraPermissionsAsync: vi.fn(async () => ({ granted: true })),
+    requestMediaLibraryPermissionsAsync: vi.fn(async () => ({ granted: true })),
+    launchCameraAsync: vi.fn(async () => ({ canceled: false, assets: [asset()] })),
+    launchImageLibraryAsync: vi.fn(async () => ({
       canceled: false,
       assets: [{ ...asset(), uri: 'file:///data/cache/ImagePicker/lib.png', mimeType: 'image/png' }],
-    }),
+    })),
   };
 });
 vi.mock('expo-file-system', () => {
@@ -43,6 +43,8 @@ vi.mock('expo-file-system', () => {
   return { Directory, File, Paths };
 });
 
+import { Alert, type AlertButton } from 'react-native';
+import * as ImagePicker from 'expo-image-picker';
 import { pickImage } from './imagePicker.native';
 import { PHOTO_PICKER_OPTIONS } from './imagePicker.types';
 
@@ -50,6 +52,52 @@ beforeEach(() => {
   phone.folders = [];
   phone.moves = [];
   phone.failMove = false;
+  vi.clearAllMocks();
+});
+
+describe('pickImage on Android: the source and what it is asked with', () => {
+  const asked = () =>
+    [
+      ImagePicker.requestCameraPermissionsAsync,
+      ImagePicker.requestMediaLibraryPermissionsAsync,
+      ImagePicker.launchCameraAsync,
+      ImagePicker.launchImageLibraryAsync,
+    ].map((call) => vi.mocked(call).mock.calls.length);
+
+  it.each([
+    { source: 'camera' as const, calls: [1, 0, 1, 0] },
+    { source: 'library' as const, calls: [0, 1, 0, 1] },
+  ])('the $source asks for its own permission only, and for a re-encoded photo', async ({ source, calls }) => {
+    await pickImage({ source });
+    expect(asked()).toEqual(calls);
+    const launch = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
+    // Re-encoded, a camera's original stays under the service's upload limit.
+    expect(vi.mocked(launch).mock.calls[0][0]).toEqual({ mediaTypes: ['images'], base64: false, quality: 0.8 });
+  });
+
+  /** The buttons of the source sheet, once it is up. */
+  async function sheet(): Promise<AlertButton[]> {
+    await vi.waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
+    const [title, , buttons] = vi.mocked(Alert.alert).mock.calls[0];
+    expect(title).toBe('Select Photo');
+    return buttons!;
+  }
+
+  it('without a source the user chooses on a sheet; Take Photo opens the camera', async () => {
+    const result = pickImage(PHOTO_PICKER_OPTIONS);
+    const buttons = await sheet();
+    expect(buttons.map((b) => b.text)).toEqual(['Take Photo…', 'Choose from Library…', 'Cancel']);
+    buttons[0].onPress!();
+    expect(await result).toMatchObject({ uri: 'file:///data/cache/images/abc.jpg' });
+    expect(asked()).toEqual([1, 0, 1, 0]);
+  });
+
+  it('Cancel on the sheet opens nothing and reports a cancel', async () => {
+    const result = pickImage(PHOTO_PICKER_OPTIONS);
+    (await sheet())[2].onPress!();
+    expect(await result).toMatchObject({ didCancel: true, uri: '' });
+    expect(asked()).toEqual([0, 0, 0, 0]);
+  });
 });
 
 describe('pickImage on Android: where a camera photo is kept', () => {

@@ -72,6 +72,38 @@ describe('pickImage in the browser', () => {
     expect((await result).didCancel).toBeUndefined();
   });
 
+  it('takes a file the browser could not type (a HEIC photo on some systems) as the photo', async () => {
+    const result = pickImage();
+    choose(openedInput(), new File(['x'], 'IMG_0042.HEIC', { type: '' }));
+    expect(await result).toMatchObject({ fileName: 'IMG_0042.HEIC', type: '', uri: 'blob:http://127.0.0.1/photo-1' });
+    expect((await result).error).toBeUndefined();
+  });
+
+  it('a photo still being measured when the focus comes back is not taken for a cancel', async () => {
+    vi.useFakeTimers();
+    let measured!: (bitmap: { width: number; height: number; close: () => void }) => void;
+    vi.stubGlobal('createImageBitmap', () => new Promise((resolve) => (measured = resolve)));
+    try {
+      const result = pickImage();
+      await vi.advanceTimersByTimeAsync(1);
+      // The chooser closes on a large photo: the focus and the change come together, the decoding takes long.
+      window.dispatchEvent(new Event('focus'));
+      choose(openedInput(), new File(['x'], 'big.jpg', { type: 'image/jpeg' }));
+      await vi.advanceTimersByTimeAsync(5000);
+      measured({ width: 4000, height: 3000, close: () => {} });
+      expect(await result).toEqual({
+        uri: 'blob:http://127.0.0.1/photo-1',
+        path: 'big.jpg',
+        fileName: 'big.jpg',
+        type: 'image/jpeg',
+        width: 4000,
+        height: 3000,
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('refuses a file that is not an image with an error', async () => {
     const result = pickImage();
     choose(openedInput(), new File(['%PDF'], 'notes.pdf', { type: 'application/pdf' }));

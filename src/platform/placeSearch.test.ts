@@ -21,10 +21,14 @@ describe('place search requests', () => {
           structured_formatting: { main_text: 'Lviv', secondary_text: 'Ukraine' },
         },
         { description: 'no id, skipped' },
+        { place_id: 'p2' },
+        { place_id: 'p3', description: 'Lviv Oblast, Ukraine' },
       ],
     });
+    // A row needs a text to show: without parts the whole description is its main line.
     expect(await fetchSuggestions('lv')).toEqual([
       { placeId: 'p1', description: 'Lviv, Ukraine', mainText: 'Lviv', secondaryText: 'Ukraine' },
+      { placeId: 'p3', description: 'Lviv Oblast, Ukraine', mainText: 'Lviv Oblast, Ukraine', secondaryText: '' },
     ]);
     const url = sent();
     expect(`${url.origin}${url.pathname}`).toBe(`${config.placesUrl}/autocomplete/json`);

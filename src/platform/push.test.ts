@@ -3,16 +3,17 @@ import { createEventParser, createPushStream } from './push.web';
 import type { PushNotification, PushSource } from './push.types';
 
 describe('event stream parsing', () => {
-  it('hands on each event, however the body is cut into chunks', () => {
+  // Cut one character at a time, a CR LF falls across two chunks: still one line ending.
+  it.each([1, 2, 7, 1000])('hands on each event, the body cut into chunks of %i', (size) => {
     const got: PushNotification[] = [];
     const parse = createEventParser((n) => got.push(n));
     const body =
       ': keep-alive\n\n' +
       'event: notification\ndata: {"title":"A","message":"one"}\n\n' +
-      'data: {"title":"B",\ndata: "data":{"k":1}}\r\n\r\n' +
+      'data: {"title":"B",\r\ndata: "data":{"k":1}}\r\n\r\n' +
       'data: not json\n\n' +
       'data: {"title":"C","message":"three"}\n\n';
-    for (let i = 0; i < body.length; i += 7) parse(body.slice(i, i + 7));
+    for (let i = 0; i < body.length; i += size) parse(body.slice(i, i + size));
     expect(got).toEqual([
       { title: 'A', message: 'one' },
       { title: 'B', data: { k: 1 } },
@@ -138,6 +139,31 @@ describe('push stream', () => {
     timers.shift()!(); // a timer that fires after the sign-out starts nothing
     await tick();
     expect(service.fetch).toHaveBeenCalledTimes(4);
+    stop();
+  });
+
+  it('a stream refused by the service backs off like a failure, up to 30 s between tries', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // A refusal still has a body; reading it as the stream would look like an accepted connection.
+    const fetch = vi.fn(async () => new Response('{"message":"Unauthenticated."}', { status: 401 }));
+    const waits: number[] = [];
+    const timers: (() => void)[] = [];
+    const stop = createPushStream(() => {}, tokenSource('T1'), {
+      fetch,
+      setTimeout: (run, ms) => {
+        waits.push(ms);
+        timers.push(run);
+        return timers.length;
+      },
+      clearTimeout: () => {},
+    });
+    await tick();
+    for (let i = 0; i < 6; i += 1) {
+      timers.shift()!();
+      await tick();
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(fetch).toHaveBeenCalledTimes(7);
     stop();
   });
 });

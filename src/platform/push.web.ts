@@ -41,12 +41,18 @@ export function createEventParser(onNotification: PushHandler) {
       log.warn('Ignored a push event that is not JSON.');
     }
   };
+  // A chunk that ended on CR may be the first half of a CR LF: the next chunk's LF then ends no line.
+  let afterCR = false;
   return (chunk: string) => {
-    buffer += chunk;
+    if (chunk === '') return;
+    buffer += afterCR && chunk.startsWith('\n') ? chunk.slice(1) : chunk;
+    afterCR = false;
     let newline: number;
     while ((newline = buffer.search(/\r\n|\r|\n/)) >= 0) {
       const line = buffer.slice(0, newline);
-      buffer = buffer.slice(newline + (buffer.startsWith('\r\n', newline) ? 2 : 1));
+      const crlf = buffer.startsWith('\r\n', newline);
+      afterCR = !crlf && buffer[newline] === '\r' && newline === buffer.length - 1;
+      buffer = buffer.slice(newline + (crlf ? 2 : 1));
       if (line === '') dispatch();
       else if (line.startsWith('data:')) dataLines.push(line.slice(5).replace(/^ /, ''));
       // comments (":") and other fields (event, id, retry) carry nothing the app reads

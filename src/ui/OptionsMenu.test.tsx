@@ -166,6 +166,17 @@ describe('OptionsMenu on the action sheet', () => {
     await waitFor(() => expect(modalLayers.top()).toBeUndefined());
   });
 
+  it('tapped twice before its sheet shows, leaves no layer behind once that sheet is closed', async () => {
+    renderMenu(menu('Delete'));
+    fireEvent.click(screen.getByLabelText('Options'));
+    fireEvent.click(screen.getByLabelText('Options'));
+    await settle();
+    fireEvent.click(screen.getByText('Cancel'));
+    await settle();
+    // A layer left open would keep the browser's Back for a sheet that is gone.
+    await waitFor(() => expect(modalLayers.top()).toBeUndefined());
+  });
+
   it('says so when tapped outside an action-sheet scope, where no sheet can open', async () => {
     const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     const options = menu('Delete');
