@@ -5,7 +5,7 @@ import { call, put } from 'redux-saga/effects';
 import { ApiClient, type Reply } from './api/ApiClient';
 import { createEndpoints } from './api/endpoints';
 import { createActions, createReducer, type AnyAction } from './slices';
-import { expectData, expectReply, faultText, isSuccess, watchFirst, watchLatest } from './flows';
+import { FlowFault, expectData, expectReply, faultText, isSuccess, watchFirst, watchLatest } from './flows';
 
 /** A fetch whose replies the test releases one by one, in any order. */
 function scriptedFetch() {
@@ -124,6 +124,32 @@ describe('latest wins', () => {
     pending[1].reply({ status: 'error', message: 'second' });
     await flush();
     expect(store.getState().error).toBe('second');
+  });
+});
+
+describe('reading a reply', () => {
+  // Only the word "success" is a success: any other status, or none, is a refusal with its message.
+  it.each([
+    ['another word', { status: 'failed', message: 'No' }],
+    ['the word in capitals', { status: 'SUCCESS', message: 'No' }],
+    ['no status', { message: 'No', data: { id: 1 } }],
+  ])('%s takes the failure path', async (_case, body) => {
+    const { store, pending } = setup();
+    store.dispatch(Creators.loginRequest({ email: 'a@x', password: '1' }));
+    await flush();
+    pending[0].reply(body);
+    await flush();
+    expect(store.getState().user).toBeUndefined();
+    expect(store.getState().error).toBe('No');
+  });
+
+  it.each([
+    ['a fault of the run', new FlowFault('No reply from the service.'), 'No reply from the service.'],
+    ['an error with a text', new TypeError('x is undefined'), 'Something went wrong: x is undefined'],
+    ['an error without a text', new Error(''), 'Something went wrong.'],
+    ['something thrown that is no error', 'boom', 'Something went wrong.'],
+  ])('the failure text of %s', (_case, error, text) => {
+    expect(faultText(error)).toBe(text);
   });
 });
 

@@ -110,6 +110,55 @@ describe('lazyLayer', () => {
     view.unmount();
   });
 
+  it('back online while a retried fetch is on its way, it waits for that one instead of doubling the tries', async () => {
+    const { load, calls, view, comeOnline } = await failedWhileNeeded();
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[0]));
+    expect(load).toHaveBeenCalledTimes(2);
+    await comeOnline();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].reject(new Error('offline')));
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[1]));
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => calls[2].reject(new Error('offline')));
+    // One chain of tries: the next only after the whole last wait.
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[2] - 1));
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(load).toHaveBeenCalledTimes(4);
+    view.unmount();
+  });
+
+  it('past the listed waits, every further try waits the last one', async () => {
+    const { load, calls, view } = await failedWhileNeeded();
+    const last = RETRY_MS[RETRY_MS.length - 1];
+    // The listed waits, then two more failures, each followed by the last wait.
+    for (const wait of [...RETRY_MS, last, last]) {
+      const asked = load.mock.calls.length;
+      await act(async () => vi.advanceTimersByTime(wait - 1));
+      expect(load).toHaveBeenCalledTimes(asked);
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(load).toHaveBeenCalledTimes(asked + 1);
+      await act(async () => calls[asked].reject(new Error('offline')));
+    }
+    view.unmount();
+  });
+
+  it('not needed, a failed start-up fetch waits for the next need instead of trying again', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const { load, calls } = deferredLoader();
+    const Host = hostOf(lazyLayer(load, 'box'));
+    const view = render(<Host needed={false} />);
+    await act(async () => vi.advanceTimersByTime(SETTLE_MS + 2));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => calls[0].reject(new Error('offline')));
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[RETRY_MS.length - 1] * 3));
+    expect(load).toHaveBeenCalledTimes(1);
+    view.rerender(<Host needed />);
+    expect(load).toHaveBeenCalledTimes(2);
+    view.unmount();
+  });
+
   // Not needed, it still takes the start-up fetch's own turn (once); gone, it asks for nothing more.
   it.each([
     ['no longer needed', 'not needed', 2],

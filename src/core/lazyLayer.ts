@@ -80,7 +80,14 @@ export function lazyLayer<P>(load: () => Promise<ComponentType<P>>, name: string
           (error: unknown) => {
             log.warn(`The ${name} could not be loaded: ${String(error)}`);
             if (!live || !needed) return;
-            retry = setTimeout(fetch, RETRY_MS[Math.min(failures, RETRY_MS.length - 1)]);
+            // Cleared as it fires: back online during that fetch, there is no wait left to cut short.
+            retry = setTimeout(
+              () => {
+                retry = undefined;
+                fetch();
+              },
+              RETRY_MS[Math.min(failures, RETRY_MS.length - 1)],
+            );
             failures += 1;
           },
         );

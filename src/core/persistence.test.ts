@@ -125,6 +125,42 @@ describe('persistence round trip', () => {
     expect(app.store.getState().user.user).toEqual(signedIn);
   });
 
+  it('a copy written before an update still takes its token back: the tag of a token never changes', async () => {
+    // The tag this build writes for SECRET (32-bit FNV-1a); a build that tags otherwise would sign
+    // every user out on its first launch.
+    const { api_token: _t, ...record } = signedIn;
+    const backend = memoryBackend({
+      token: SECRET,
+      root: JSON.stringify({ user: { ...INITIAL.user, user: record }, tokenKeptApart: true, tokenTag: 'a36d4396' }),
+    });
+    const app = launch(backend);
+    await app.persistence.whenRestored();
+    expect(app.store.getState().user.user).toEqual(signedIn);
+  });
+
+  it('a token store that cannot be read still opens the gate, the record kept without a token', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend = memoryBackend({ token: SECRET });
+    const first = launch(backend);
+    await first.persistence.whenRestored();
+    first.store.dispatch(UserActions.fetchUserSuccess(signedIn));
+    await first.persistence.flush();
+    const client = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api', fetch: vi.fn(), onUnauthorized: () => {} });
+    const failing = new Error('keystore locked');
+    const next = createAppStore({
+      backend,
+      appState: fakeAppState(),
+      client,
+      tokenStore: { get: () => Promise.reject(failing), set: async () => {}, remove: async () => {} },
+      debounceMs: 20,
+    });
+    stores.push(next);
+    await next.persistence.whenRestored();
+    expect(next.persistence.isRestored()).toBe(true);
+    const { api_token: _t, ...record } = signedIn;
+    expect(next.store.getState().user.user).toEqual(record);
+  });
+
   it('a record saved without a token stays without one, even while a token is stored', async () => {
     const backend = memoryBackend({ token: SECRET });
     const app = launch(backend);
@@ -218,6 +254,25 @@ describe('an unreadable stored copy', () => {
     expect(app.store.getState()).toEqual(INITIAL);
   });
 
+  it('a storage that cannot be read leaves the stored copy for the next launch', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backend = memoryBackend({ token: SECRET });
+    const first = launch(backend);
+    await first.persistence.whenRestored();
+    first.store.dispatch(UserActions.fetchUserSuccess(signedIn));
+    await first.persistence.flush();
+    const saved = backend.data.get('root');
+    backend.state.failReads = true;
+    const unlucky = launch(backend);
+    await unlucky.persistence.whenRestored();
+    await unlucky.persistence.flush();
+    expect(backend.data.get('root')).toBe(saved);
+    backend.state.failReads = false;
+    const next = launch(backend);
+    await next.persistence.whenRestored();
+    expect(next.store.getState().user.user).toEqual(signedIn);
+  });
+
   it('a failing write is logged, not thrown, and later writes still happen', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const backend = memoryBackend();
@@ -249,6 +304,17 @@ describe('when the copy is written', () => {
     expect(storedRoot(backend).tags.data).toEqual(tags);
   });
 
+  it('without a quiet time of its own, a change is stored within moments (the app may be closed soon after)', async () => {
+    const backend = memoryBackend();
+    const client = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api', fetch: vi.fn(), onUnauthorized: () => {} });
+    const app = createAppStore({ backend, appState: fakeAppState(), client });
+    stores.push(app);
+    await app.persistence.whenRestored();
+    app.store.dispatch(TagsActions.fetchTagsSuccess(tags));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(storedRoot(backend)?.tags.data).toEqual(tags);
+  });
+
   it('changes to slices that are not persisted write nothing', async () => {
     const backend = memoryBackend();
     const app = launch(backend);
@@ -271,6 +337,45 @@ describe('when the copy is written', () => {
     appState.set(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(storedRoot(backend).tags.data).toEqual(tags);
+  });
+
+  it('writes land in order: a slow older copy never ends up over a newer one', async () => {
+    const backend = memoryBackend();
+    const app = launch(backend);
+    await app.persistence.whenRestored();
+    // A storage that applies each value when its call finishes, the first one late.
+    let releaseFirst: () => void = () => {};
+    const quickSet = backend.setItem.bind(backend);
+    let calls = 0;
+    backend.setItem = (key, value) => {
+      calls += 1;
+      if (calls > 1) return quickSet(key, value);
+      return new Promise((resolve) => (releaseFirst = () => resolve(quickSet(key, value))));
+    };
+    app.store.dispatch(TagsActions.fetchTagsSuccess(tags));
+    const older = app.persistence.flush();
+    app.store.dispatch(TagsActions.fetchTagsSuccess([tags[1]]));
+    const newer = app.persistence.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    releaseFirst();
+    await Promise.all([older, newer]);
+    expect(storedRoot(backend).tags.data).toEqual([tags[1]]);
+  });
+
+  it('going to the background before the stored copy is read writes nothing over it', async () => {
+    let release: () => void = () => {};
+    const saved = JSON.stringify({ tags: { data: tags } });
+    const backend = memoryBackend({ root: saved });
+    const slowGet = backend.getItem.bind(backend);
+    backend.getItem = (key) =>
+      key === 'root' ? new Promise((resolve) => (release = () => resolve(slowGet(key)))) : slowGet(key);
+    const app = launch(backend);
+    app.appState.set(false);
+    await app.persistence.flush();
+    expect(backend.data.get('root')).toBe(saved);
+    release();
+    await app.persistence.whenRestored();
+    expect(app.store.getState().tags).toEqual({ data: tags });
   });
 
   it('nothing is written over the stored copy before it has been read', async () => {

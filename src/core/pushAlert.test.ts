@@ -14,6 +14,7 @@ describe('push alert text', () => {
       '<empty>',
     ],
     ['no title and no message', {}, 'Android background', '<empty>'],
+    ['a message without a title keeps an empty title', { message: 'M' }, '', 'M'],
     ['an empty message is still a message', { title: 'T', message: '' }, 'T', ''],
     ['an empty map of custom properties adds nothing', { title: 'T', message: 'M', data: {} }, 'T', 'M'],
     [

@@ -39,6 +39,13 @@ describe('the kinds of the fields the app reads', () => {
     ['a user whose liked posts are a count', isUser, { ...user, liked_posts: 3 }, false],
     ['a user whose followings hold text', isUser, { ...user, followings: ['2'] }, false],
     ['a user whose followers list holds a nameless record', isUser, { ...user, followers_data: [{}] }, false],
+    ['a user whose e-mail is a number', isUser, { ...user, email: 5 }, false],
+    ['a user whose token is a number', isUser, { ...user, api_token: 123 }, false],
+    ['a user whose picture is a record', isUser, { ...user, profile_image: { uri: 'x' } }, false],
+    ['a user whose blocked list is a count', isUser, { ...user, blocked_users: 1 }, false],
+    ['a user whose followings list holds ids', isUser, { ...user, followings_data: [2] }, false],
+    // JSON has no Infinity, but a number too large for it reads back as one.
+    ['a user whose id overflows', isUser, JSON.parse('{"id":1e999}'), false],
     ['a person', isPerson, { id: 2, name: 'Bo' }, true],
     ['a person whose name is a number', isPerson, { id: 2, name: 42 }, false],
     ['a person without an id', isPerson, { name: 'Bo' }, false],
@@ -49,6 +56,9 @@ describe('the kinds of the fields the app reads', () => {
     ['a post whose like count is text', isPost, { ...post, likes_count: '2' }, false],
     ['a post whose caption is a number', isPost, { ...post, description: 42 }, false],
     ['a post whose author is a number', isPost, { ...post, user: 3 }, false],
+    // Such a post opens its user_id's profile instead.
+    ['a post whose author has no id', isPost, { ...post, user: { name: 'Demo' } }, true],
+    ['a post whose author id is text', isPost, { ...post, user: { id: '1', name: 'Demo' } }, false],
     ["a post whose author's name is a record", isPost, { ...post, user: { id: 1, name: {} } }, false],
     [
       'a post whose place is text (only the map reads it, and leaves it off)',

@@ -150,6 +150,17 @@ describe('replies', () => {
     expect(onAlert).toHaveBeenCalledWith({ title: 'Unauthorized', message: undefined });
   });
 
+  it('a monitor that fails still lets the 401 reply reach the caller', async () => {
+    const api = new ApiClient({
+      baseUrl: 'http://127.0.0.1:1/api',
+      fetch: async () => new Response('{"status":"error","message":"Token expired"}', { status: 401 }),
+      onUnauthorized: () => {
+        throw new Error('no alert on this platform');
+      },
+    });
+    await expect(api.get('/users/me')).resolves.toEqual({ status: 'error', message: 'Token expired' });
+  });
+
   it('other error statuses raise no alert', async () => {
     const { endpoints, onUnauthorized } = client(() => new Response('{"status":"error"}', { status: 403 }));
     await endpoints.getTags();
@@ -192,6 +203,21 @@ describe('authorisation header', () => {
     api.setToken('C');
     expect(heard).toEqual(['A', 'B', undefined]);
   });
+
+  it('a listener that throws neither stops the sign-in nor keeps the others from hearing', async () => {
+    const { api, endpoints, sent } = client();
+    const heard: (string | undefined)[] = [];
+    api.onTokenChange(() => {
+      throw new Error('push socket refused');
+    });
+    api.onTokenChange((token) => heard.push(token));
+    expect(() => api.setToken('A')).not.toThrow();
+    expect(() => api.clearToken()).not.toThrow();
+    api.setToken('B');
+    await endpoints.getTags();
+    expect(heard).toEqual(['A', undefined, 'B']);
+    expect(sent[0].headers.get('Authorization')).toBe('Bearer B');
+  });
 });
 
 describe('base address', () => {
@@ -212,5 +238,13 @@ describe('base address', () => {
     'ftp://127.0.0.1/api',
   ])('%s is refused: the token would travel in clear', (url) => {
     expect(() => checkBaseUrl(url)).toThrow(/HTTPS/);
+  });
+
+  it('an address given later through configure is checked the same way', async () => {
+    const { api, endpoints, sent } = client();
+    expect(() => api.configure({ baseUrl: 'http://api.tolvey.app/api' })).toThrow(/HTTPS/);
+    api.configure({ baseUrl: 'http://127.0.0.1:8080/api/' });
+    await endpoints.getTags();
+    expect(sent[0].url).toBe('http://127.0.0.1:8080/api/tags');
   });
 });

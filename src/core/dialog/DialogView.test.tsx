@@ -10,6 +10,7 @@ import { DialogActions, INITIAL_STATE, dialogReducer, type DialogState } from '.
 import { withDialog } from './withDialog';
 import { watchLatest } from '../flows';
 import { createActions, type AnyAction } from '../slices';
+import { modalLayers } from '../../platform/modalLayers';
 
 const { Types, Creators } = createActions({ blockRequest: ['data'], reportRequest: ['data'] });
 
@@ -155,11 +156,34 @@ describe('confirmation dialog', () => {
     expect(store.getState().dialog).toEqual(INITIAL_STATE);
   });
 
+  it("while it waits for its answer the browser's Back has nothing to close, and after it is answered", async () => {
+    const { store } = setup();
+    expect(modalLayers.top()).toBeUndefined();
+    await act(async () => store.dispatch(Creators.blockRequest(3)));
+    expect(modalLayers.top()).toEqual({ kind: 'waits' });
+    modalLayers.closeTop();
+    expect(store.getState().dialog.visible).toBe(true);
+    await press('No');
+    expect(modalLayers.top()).toBeUndefined();
+  });
+
   it('a tap beside the buttons does not answer it', async () => {
     const { store } = setup();
     await act(async () => store.dispatch(Creators.blockRequest(3)));
     await act(async () => fireEvent.click(screen.getByText('Block user 3?')));
     await act(async () => fireEvent.click(screen.getByText('Block')));
     expect(store.getState().dialog.visible).toBe(true);
+  });
+
+  it('Escape (the back button of a keyboard) neither closes nor answers it', async () => {
+    const { store, seen, events } = setup();
+    await act(async () => store.dispatch(Creators.blockRequest(3)));
+    // The modal listens for the key once it has faded in.
+    await endFade(screen.getByText('Block user 3?'));
+    seen.length = 0;
+    await act(async () => fireEvent.keyUp(document, { key: 'Escape' }));
+    expect(store.getState().dialog.visible).toBe(true);
+    expect(seen).toEqual([]);
+    expect(events).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ComponentType } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Pressable, Text, TextInput } from 'react-native';
 import {
@@ -146,7 +147,7 @@ function Draft() {
   );
 }
 
-function renderDrafts() {
+function renderDrafts(register: ComponentType = Draft) {
   render(
     <NavigationContainer ref={ref} onReady={() => setTopLevelNavigator(ref)} documentTitle={{ enabled: false }}>
       <Stack.Navigator
@@ -155,7 +156,7 @@ function renderDrafts() {
         UNSTABLE_router={appStackRouter as never}
       >
         <Stack.Screen name="Login" component={Draft} />
-        <Stack.Screen name="Register" component={Draft} />
+        <Stack.Screen name="Register" component={register} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -212,6 +213,28 @@ describe('the stack as drawn in the browser', () => {
     // A new entry of Register: nothing to give back, so its own box.
     expect(document.activeElement).not.toBe(loginDraft);
     expect(document.activeElement?.getAttribute('data-stack-entry')).toBe(ref.getCurrentRoute()!.key);
+  });
+
+  it('a screen opened on top that puts the focus in a field itself keeps it there', async () => {
+    // A search screen, say, whose field is focused as it opens.
+    const Search = () => <TextInput accessibilityLabel="search" autoFocus />;
+    renderDrafts(Search);
+    await screen.findByLabelText('draft on Login');
+    await step(() => navigate(Routes.Register));
+    expect(document.activeElement).toBe(screen.getByLabelText('search'));
+  });
+
+  it('going back to a screen whose focused control has gone meanwhile puts the focus on its box', async () => {
+    renderDrafts();
+    const entry = (await screen.findByLabelText('draft on Login')).closest('[data-stack-entry]') as HTMLElement;
+    // The post cell that was opened, deleted from the detail screen above.
+    const control = document.createElement('button');
+    entry.appendChild(control);
+    control.focus();
+    await step(() => navigate(Routes.Register));
+    control.remove();
+    await step(() => goBack());
+    expect(document.activeElement).toBe(entry);
   });
 
   it("puts the focus on the screen's box when the control that had it is taken away", async () => {

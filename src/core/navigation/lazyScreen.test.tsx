@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { lazyScreen } from './lazyScreen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const Waiting = () => <p>waiting</p>;
 const Feed = ({ page }: { page: string }) => <p>feed {page}</p>;
@@ -18,6 +22,17 @@ function deferredLoader() {
       }),
   );
   return { load, calls };
+}
+
+/** Stands in for the app's error screen: a screen whose code did not come shows this. */
+class Failed extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
 }
 
 describe('lazyScreen', () => {
@@ -55,6 +70,47 @@ describe('lazyScreen', () => {
     });
     expect(screen.getByText('feed Explore')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen first opened offline fetches its code again when opened the next time', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, calls } = deferredLoader();
+    const { Screen } = lazyScreen(load, Waiting);
+    const first = render(
+      <Failed>
+        <Screen page="Explore" />
+      </Failed>,
+    );
+    await act(async () => calls[0].reject(new Error('offline')));
+    expect(screen.getByText('failed')).toBeTruthy();
+    first.unmount();
+    render(<Screen page="Explore" />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].resolve(Feed));
+    expect(screen.getByText('feed Explore')).toBeTruthy();
+  });
+
+  it('a screen drawn through the fallback is not mounted afresh when it is drawn again', async () => {
+    let mounts = 0;
+    function Form({ page }: { page: string }) {
+      const [typed, setTyped] = useState('');
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return (
+        <button type="button" onClick={() => setTyped('a@b.c')}>
+          {`${page} [${typed}]`}
+        </button>
+      );
+    }
+    const { load, calls } = deferredLoader();
+    const { Screen } = lazyScreen(load, Waiting);
+    const view = render(<Screen page="Login" />);
+    await act(async () => calls[0].resolve(Form));
+    await act(async () => screen.getByText('Login []').click());
+    view.rerender(<Screen page="Sign in" />);
+    expect(screen.getByText('Sign in [a@b.c]')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('tries the fetch again after a failure, and a later mount shows the screen', async () => {

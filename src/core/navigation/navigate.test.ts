@@ -108,6 +108,12 @@ describe('navigate rules', () => {
     expect(current(navigateState(state, Routes.PostDetail, undefined, 'Detail1')).key).toBe('Detail1');
   });
 
+  it('the bottom entry is gone back to as well, not pushed a second time', () => {
+    const next = navigateState(stack(['Login'], ['Register']), Routes.Login, { email: 'a@b.c' });
+    expect(names(next)).toEqual(['Login']);
+    expect(current(next)).toEqual({ key: 'Login-k', name: 'Login', params: { email: 'a@b.c' } });
+  });
+
   it('by name, the entry nearest the top is the one gone back to', () => {
     const state = stack(['Home'], ['PostDetail', 'Detail1'], ['PostDetail', 'Detail2'], ['Map']);
     expect(current(navigateState(state, Routes.PostDetail)).key).toBe('Detail2');
