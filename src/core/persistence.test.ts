@@ -34,6 +34,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Storage as an earlier launch left it: signed in, its copy written. */
+async function signedInBefore() {
+  const backend = memoryBackend({ token: SECRET });
+  const first = launch(backend);
+  await first.persistence.whenRestored();
+  first.store.dispatch(UserActions.fetchUserSuccess(signedIn));
+  await first.persistence.flush();
+  return backend;
+}
+
 function storedRoot(backend: ReturnType<typeof memoryBackend>) {
   return JSON.parse(backend.data.get('root') ?? 'null');
 }
@@ -140,11 +150,7 @@ describe('persistence round trip', () => {
 
   it('a token store that cannot be read still opens the gate, the record kept without a token', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const backend = memoryBackend({ token: SECRET });
-    const first = launch(backend);
-    await first.persistence.whenRestored();
-    first.store.dispatch(UserActions.fetchUserSuccess(signedIn));
-    await first.persistence.flush();
+    const backend = await signedInBefore();
     const client = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api', fetch: vi.fn(), onUnauthorized: () => {} });
     const failing = new Error('keystore locked');
     const next = createAppStore({
@@ -256,11 +262,7 @@ describe('an unreadable stored copy', () => {
 
   it('a storage that cannot be read leaves the stored copy for the next launch', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const backend = memoryBackend({ token: SECRET });
-    const first = launch(backend);
-    await first.persistence.whenRestored();
-    first.store.dispatch(UserActions.fetchUserSuccess(signedIn));
-    await first.persistence.flush();
+    const backend = await signedInBefore();
     const saved = backend.data.get('root');
     backend.state.failReads = true;
     const unlucky = launch(backend);

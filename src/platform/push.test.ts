@@ -66,6 +66,21 @@ function tokenSource(initial?: string) {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Reconnection timers the test fires itself, with the waits they were set for. */
+function manualTimers() {
+  const waits: number[] = [];
+  const timers: (() => void)[] = [];
+  const options = {
+    setTimeout: (run: () => void, ms: number) => {
+      waits.push(ms);
+      timers.push(run);
+      return timers.length;
+    },
+    clearTimeout: () => {},
+  };
+  return { waits, timers, options };
+}
+
 describe('push stream', () => {
   it('connects only while a token is set, with the bearer header, and closes when it is cleared', async () => {
     const service = fakeService();
@@ -107,17 +122,8 @@ describe('push stream', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const service = fakeService();
     const source = tokenSource('T1');
-    const waits: number[] = [];
-    const timers: (() => void)[] = [];
-    const stop = createPushStream(() => {}, source, {
-      fetch: service.fetch,
-      setTimeout: (run, ms) => {
-        waits.push(ms);
-        timers.push(run);
-        return timers.length;
-      },
-      clearTimeout: () => {},
-    });
+    const { waits, timers, options } = manualTimers();
+    const stop = createPushStream(() => {}, source, { fetch: service.fetch, ...options });
     await tick();
     service.connections[0].end();
     await tick();
@@ -146,17 +152,8 @@ describe('push stream', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     // A refusal still has a body; reading it as the stream would look like an accepted connection.
     const fetch = vi.fn(async () => new Response('{"message":"Unauthenticated."}', { status: 401 }));
-    const waits: number[] = [];
-    const timers: (() => void)[] = [];
-    const stop = createPushStream(() => {}, tokenSource('T1'), {
-      fetch,
-      setTimeout: (run, ms) => {
-        waits.push(ms);
-        timers.push(run);
-        return timers.length;
-      },
-      clearTimeout: () => {},
-    });
+    const { waits, timers, options } = manualTimers();
+    const stop = createPushStream(() => {}, tokenSource('T1'), { fetch, ...options });
     await tick();
     for (let i = 0; i < 6; i += 1) {
       timers.shift()!();
