@@ -5,6 +5,7 @@ import { renderWithStore } from './screenTestStore';
 import { tabStops } from '../testkit/tabOrder';
 import { EditProfileScreen } from './EditProfileScreen';
 import { UserActions } from './userSlice';
+import { log } from '../platform/log';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
 vi.mock('../core/navigation/NavigationService', () => ({ ...nav, NavigationService: nav }));
@@ -169,6 +170,34 @@ describe('EditProfileScreen', () => {
     });
     fireEvent.click(screen.getByText('Update'));
     expect((await sentForm(actions)).map(([name]) => name)).toEqual(['name', 'email', 'info']);
+  });
+
+  it.each([
+    ['cancelled', { didCancel: true }],
+    ['failed', { error: 'no camera' }],
+  ])('keeps the photo picked before when a later pick is %s', async (_case, result) => {
+    const { actions } = renderSettings();
+    await pickPhoto();
+    picker.pickImage.mockResolvedValueOnce(result);
+    await act(async () => {
+      fireEvent.click(screen.getByText('Update Profile Photo'));
+    });
+    fireEvent.click(screen.getByText('Update'));
+    expect((await sentForm(actions)).at(-1)).toEqual(IMAGE_PART);
+  });
+
+  it('sends nothing when the picked photo can no longer be read, rather than an update without it', async () => {
+    const failed = vi.spyOn(log, 'error').mockImplementation(() => {});
+    const { actions } = renderSettings();
+    picker.pickImage.mockResolvedValueOnce({ ...PICKED, uri: 'blob:http://127.0.0.1/gone' });
+    await act(async () => {
+      fireEvent.click(screen.getByText('Update Profile Photo'));
+    });
+    fireEvent.click(screen.getByText('Update'));
+    await waitFor(() => expect(failed).toHaveBeenCalledWith(expect.stringContaining('could not be read')));
+    await act(async () => {});
+    expect(actions.some((a) => a.type === UserActions.editProfileRequest().type)).toBe(false);
+    failed.mockRestore();
   });
 
   it('does not refill the fields when the record changes while open', () => {

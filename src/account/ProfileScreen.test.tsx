@@ -124,11 +124,18 @@ describe('ProfileScreen', () => {
     expect(sent()).toHaveLength(2);
   });
 
-  it('loads again when another user is put into the open screen, from the record it was given', () => {
+  it.each([
+    // A row of the followers list above: a bare record without counts.
+    { given: 'a bare record', record: { id: 8, name: 'Someone else' } },
+    // The header's own picture on a detail screen above: the signed-in record, counts and all.
+    {
+      given: 'a full record',
+      record: { id: 8, name: 'Someone else', post_count: 2, followers_count: 1, followings_count: 0 },
+    },
+  ])('loads again when another user is put into the open screen, from $given', ({ record }) => {
     const { actions, store } = renderProfile();
     act(() => {
-      // A row of the followers list above: a bare record without counts.
-      store.dispatch(VisitedUserActions.fetchVisitedUserSuccess({ id: 8, name: 'Someone else' }));
+      store.dispatch(VisitedUserActions.fetchVisitedUserSuccess(record));
     });
     expect(screen.getByText('Someone else')).toBeTruthy();
     const sent = actions.filter((a) => a.type === 'FETCH_VISITED_USER' || a.type === 'FETCH_VISITED_USER_FEED');
@@ -165,6 +172,11 @@ describe('ProfileScreen', () => {
       expect(screen.getByText(value)).toBeTruthy();
       expect(screen.getByText(label)).toBeTruthy();
     }
+  });
+
+  it('shows 0 for each count a bare record lacks, not an empty place', () => {
+    renderProfile(ME, { id: 8, name: 'Someone else' });
+    expect(screen.getAllByText('0')).toHaveLength(3);
   });
 
   it('lists the posts of this user by id descending, in the list and in the grid', () => {

@@ -44,6 +44,8 @@ describe('cutSearchText', () => {
     ['an emoji across the cut is dropped whole', 'abcdefghijklmnopqrs😀xyz', 'abcdefghijklmnopqrs'],
     // 18 letters then the emoji fits exactly in 20 units.
     ['an emoji ending at the cut is kept', 'abcdefghijklmnopqr😀xyz', 'abcdefghijklmnopqr😀'],
+    // The dark skin tone ends on the last low half, U+DFFF.
+    ['a skin tone across the cut is dropped whole', 'abcdefghijklmnopqrs\u{1F3FF}xyz', 'abcdefghijklmnopqrs'],
   ])('%s', (_name, input, expected) => {
     const cut = cutSearchText(input);
     expect(cut).toBe(expected);

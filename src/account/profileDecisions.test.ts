@@ -49,6 +49,7 @@ describe('termsOfUseUrl', () => {
   it.each([
     ['https://tolvey.app', 'https://tolvey.app/terms-of-use'],
     ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080/terms-of-use'],
+    ['http://127.0.0.1:8080//', 'http://127.0.0.1:8080/terms-of-use'],
   ])('%s', (host, url) => {
     expect(termsOfUseUrl(host)).toBe(url);
   });

@@ -122,9 +122,13 @@ describe.each([
     expect(apiClient.hasToken()).toBe(false);
   });
 
-  it('a success whose record has no token is a fault, not a sign-in', async () => {
+  it.each([
+    { token: 'no', data: { id: 1, name: 'Ann' } },
+    // An empty text would be kept and sent as "Bearer " on every request after it.
+    { token: 'an empty', data: { id: 1, name: 'Ann', api_token: '' } },
+  ])('a success whose record has $token token is a fault, not a sign-in', async ({ data }) => {
     const app = startFlows([userFlows]);
-    app.service.reply(`POST ${path}`, { status: 'success', data: { id: 1, name: 'Ann' } });
+    app.service.reply(`POST ${path}`, { status: 'success', data });
     app.dispatch(send(body));
     await settle();
     expect(events.at(-1)).toBe('FETCH_USER_FAILURE');
@@ -294,6 +298,15 @@ describe('profile update', () => {
     expect(app.state().visited.data).toEqual(saved);
   });
 
+  it('the saved record replaces the held one whole: fields its reply lacks are gone', async () => {
+    const saved = { id: 1, name: 'Ann B.', followings: [2] };
+    const app = startFlows([userFlows], signedIn);
+    app.service.reply('POST /users/me/update', { status: 'success', data: saved });
+    app.dispatch(UserActions.editProfileRequest(form()));
+    await settle();
+    expect(app.state().user.user).toEqual(saved);
+  });
+
   it.each([
     {
       case: 'refusal',
@@ -301,6 +314,7 @@ describe('profile update', () => {
       toast: 'The email has already been taken.',
     },
     { case: 'refusal without message', reply: { status: 'error' }, toast: FAULT_TOAST },
+    { case: 'refusal with an empty message', reply: { status: 'error', message: '' }, toast: FAULT_TOAST },
     { case: 'success without data', reply: { status: 'success' }, toast: FAULT_TOAST },
     { case: 'success with a text for a record', reply: { status: 'success', data: 'saved' }, toast: FAULT_TOAST },
   ])('$case: a toast, then the failure with the same text; no navigation', async ({ reply, toast }) => {

@@ -166,6 +166,47 @@ describe('the Explore grid', () => {
     expect(view.store.getState().explore.page).toBe(1);
   });
 
+  it('after a refused first page, a wheel turn at the end of the empty grid asks for no page 2', async () => {
+    const view = renderFeeds(<ExploreGrid />, { seed: { user: { user: ME } }, script: service({}) });
+    await act(settle);
+    expect(view.store.getState().explore.exploreIsLoading).toBe(false);
+    const node = findScrollNode();
+    Object.defineProperty(node, 'scrollHeight', { configurable: true, value: 600 });
+    Object.defineProperty(node, 'clientHeight', { configurable: true, value: 600 });
+    await act(async () => {
+      node.dispatchEvent(new WheelEvent('wheel', { deltaY: 100 }));
+      await settle();
+    });
+    expect(view.typesSent()).not.toContain(ExploreTypes.FETCH_EXPLORE_MORE);
+  });
+
+  it('a pull while page 1 is still on its way starts no second load', async () => {
+    const view = renderFeeds(<ExploreGrid />, {
+      seed: { user: { user: ME } },
+      script: service({ 1: new Promise<Page>(() => {}) }),
+    });
+    await act(settle);
+    await act(async () => {
+      pullDown();
+      await settle();
+    });
+    expect(view.typesSent().filter((t) => t === ExploreTypes.FETCH_EXPLORE)).toHaveLength(1);
+  });
+
+  it('shows the indicator while a wheel pull is short of the distance, and hides it when the wheel stops', async () => {
+    renderFeeds(<ExploreGrid />, { seed: { user: { user: ME } }, script: service({ 1: { posts: [postBy(1, 0)] } }) });
+    await act(settle);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const node = findScrollNode();
+    node.scrollTop = 0;
+    act(() => {
+      node.dispatchEvent(new WheelEvent('wheel', { deltaY: -40 }));
+    });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('pull-to-refresh resets the paging and loads page 1 again, without refreshing the user', async () => {
     const view = renderFeeds(<ExploreGrid />, {
       seed: { user: { user: ME } },

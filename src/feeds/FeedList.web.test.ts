@@ -52,6 +52,26 @@ describe('pull-to-refresh in the browser', () => {
     expect(onRelease).not.toHaveBeenCalled();
   });
 
+  it('counts a wheel that scrolls by lines (as Firefox does) in lines of 16 pixels', () => {
+    vi.useFakeTimers();
+    const { node, onRelease, onPull } = setup(0);
+    node.dispatchEvent(new WheelEvent('wheel', { deltaY: -2, deltaMode: 1 }));
+    expect(onPull).toHaveBeenLastCalledWith(32 / PULL_DISTANCE);
+    node.dispatchEvent(new WheelEvent('wheel', { deltaY: -3, deltaMode: 1 }));
+    expect(onRelease).toHaveBeenCalledTimes(1);
+  });
+
+  it('a short wheel pull shows its progress, and takes it back once the gesture is over', () => {
+    vi.useFakeTimers();
+    const { node, onRelease, onPull } = setup(0);
+    wheel(node, -PULL_DISTANCE / 4);
+    wheel(node, -PULL_DISTANCE / 4);
+    expect(onPull).toHaveBeenLastCalledWith(0.5);
+    vi.advanceTimersByTime(400);
+    expect(onPull).toHaveBeenLastCalledWith(0);
+    expect(onRelease).not.toHaveBeenCalled();
+  });
+
   it('a drag down from the top refreshes on release, and the tap under it is swallowed', () => {
     const { node, onRelease } = setup(0);
     const tapped = vi.fn();
@@ -109,6 +129,43 @@ describe('pull-to-refresh in the browser', () => {
     expect(onPull).toHaveBeenLastCalledWith(0);
   });
 
+  it.each([
+    { case: 'exactly the pull distance refreshes', by: PULL_DISTANCE, refreshes: 1, swallowed: true },
+    // Pulled, then thought better of: no refresh, yet still no tap on the cell under the pointer.
+    { case: 'half of it does not refresh', by: PULL_DISTANCE / 2, refreshes: 0, swallowed: true },
+    { case: 'a jitter of a few pixels is a tap', by: 5, refreshes: 0, swallowed: false },
+  ])('a mouse drag of $case', ({ by, refreshes, swallowed }) => {
+    const { node, onRelease } = setup(0);
+    const tapped = vi.fn();
+    const cell = document.createElement('button');
+    cell.addEventListener('click', tapped);
+    node.appendChild(cell);
+    mouse(cell, 'mousedown', 100);
+    mouse(window, 'mousemove', 100 + by);
+    mouse(window, 'mouseup', 100 + by);
+    cell.click();
+    expect(onRelease).toHaveBeenCalledTimes(refreshes);
+    expect(tapped).toHaveBeenCalledTimes(swallowed ? 0 : 1);
+  });
+
+  it('a drag with another mouse button than the left one pulls nothing', () => {
+    const { node, onRelease, onPull } = setup(0);
+    node.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 1, buttons: 4, clientY: 100 }));
+    window.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, button: 1, buttons: 4, clientY: 400 }));
+    window.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, button: 1, buttons: 0, clientY: 400 }));
+    expect(onPull).not.toHaveBeenCalled();
+    expect(onRelease).not.toHaveBeenCalled();
+  });
+
+  it("a finger pulling down at the top keeps the browser's own pull (a page reload) from starting", () => {
+    const { node } = setup(0);
+    touch(node, 'touchstart', 100);
+    expect(touch(node, 'touchmove', 140)).toBe(false);
+    // Moving up is the list's own scrolling, left to the browser.
+    touch(node, 'touchstart', 300);
+    expect(touch(node, 'touchmove', 200)).toBe(true);
+  });
+
   it('a short drag, or one that starts below the top, does not refresh', () => {
     const { node, onRelease } = setup(0);
     mouse(node, 'mousedown', 100);
@@ -142,6 +199,12 @@ describe('scrolling on at the end of the list', () => {
   }
   const touch = (node: HTMLElement, type: string, clientY: number) =>
     node.dispatchEvent(new TouchEvent(type, { touches: [{ clientY } as Touch] }));
+
+  it('counts a list scrolled to a pixel or two short of its end (a zoomed page rounds) as at the end', () => {
+    const { node, onEnd } = list(598.5);
+    wheel(node, 100);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
 
   it('asks for the end-of-list load once per wheel gesture at the end, and again on the next', () => {
     vi.useFakeTimers();

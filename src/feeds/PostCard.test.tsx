@@ -86,6 +86,12 @@ describe('the author line', () => {
     expect(screen.getByRole('img', { name: 'Photo by Mara Me' })).toBeTruthy();
   });
 
+  it('names the photo "Photo" alone for an author record without a name', () => {
+    renderCard(makePost(1, { user: { id: 7 } }));
+    expect(screen.getByRole('img', { name: 'Photo' })).toBeTruthy();
+    expect(screen.queryByRole('img', { name: /Photo by/ })).toBeNull();
+  });
+
   it("opens the author's profile with the embedded record, unless navigation is off", () => {
     const author = makeUser(7, 'Ada');
     const view = renderCard(makePost(1, { user: author, description: '' }));
@@ -130,6 +136,16 @@ describe('the options menu', () => {
       type: PostTypes.DELETE_POST,
     },
     {
+      // The author is then known by the post's user_id alone, as the follow link and the author tap take it.
+      whose: "one's own post whose author record has no id",
+      user: { name: 'Mara Me' },
+      user_id: ME.id,
+      offered: 'Delete',
+      absent: 'Report Post',
+      red: true,
+      type: PostTypes.DELETE_POST,
+    },
+    {
       whose: "someone else's post",
       user: makeUser(7),
       offered: 'Report Post',
@@ -139,8 +155,10 @@ describe('the options menu', () => {
     },
   ])(
     'on $whose offers "$offered" only, and choosing it asks to confirm',
-    async ({ user, offered, absent, red, type }) => {
-      const view = renderCard(makePost(5, { user: user as Post['user'] }));
+    async ({ user, user_id, offered, absent, red, type }) => {
+      const view = renderCard(makePost(5, { user: user as Post['user'], ...(user_id ? { user_id } : {}) }));
+      // No follow link on one's own post.
+      expect(screen.queryByText(/^(Follow|Unfollow|Unblock)$/) === null).toBe(offered === 'Delete');
       fireEvent.click(screen.getByLabelText('Options'));
       const choice = await screen.findByText(offered);
       expect(getComputedStyle(choice).color === DESTRUCTIVE).toBe(red);

@@ -53,7 +53,7 @@ export const PostCard = memo(function PostCard({
 
   const author = post.user;
   const authorId = author?.id ?? post.user_id;
-  const own = me.id !== undefined && author?.id === me.id;
+  const own = me.id !== undefined && authorId === me.id;
   const shownAuthor = own ? me : author;
   const link = !own && !hideFollowButton ? followLinkFor(me, authorId) : undefined;
 

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserTypes } from '../account/userSlice';
+import { VisitedUserTypes } from '../account/visitedSlice';
 import { ME, makePost, makeUser, renderFeeds } from './feedTestKit';
 import { PostDetailScreen } from './PostDetailScreen';
 import { PostTypes } from './postsSlice';
@@ -33,6 +34,14 @@ describe('the post detail', () => {
     expect(screen.queryByText('stale copy')).toBeNull();
     // Someone else's post: the follow link shows here.
     expect(screen.getByText('Follow')).toBeTruthy();
+  });
+
+  it("opens the author's profile from the author line", () => {
+    const view = renderDetail({ id: 4 });
+    fireEvent.click(screen.getByRole('button', { name: /Ada/ }));
+    expect(view.actions.filter((a) => a.type === VisitedUserTypes.SET_AND_NAVIGATE_PROFILE)).toEqual([
+      { type: VisitedUserTypes.SET_AND_NAVIGATE_PROFILE, data: author },
+    ]);
   });
 
   it('follows every change of the held record', () => {

@@ -44,12 +44,14 @@ describe('the post photo', () => {
     expect(ratioOf(other.container)).toBe(1);
   });
 
-  it.each([{ size: { width: 0, height: 0 } }, { size: { width: 500, height: 0 } }])(
-    'ignores a size of $size.width x $size.height and stays square',
-    ({ size }) => {
-      const { container } = render(<PostPhoto image="http://127.0.0.1/broken.jpg" />);
-      act(() => loads.get('http://127.0.0.1/broken.jpg')!(size));
-      expect(ratioOf(container)).toBe(1);
-    },
-  );
+  it.each([
+    { size: { width: 0, height: 0 } },
+    { size: { width: 500, height: 0 } },
+    // A ratio of 0 would draw the photo 0 high.
+    { size: { width: 0, height: 500 } },
+  ])('ignores a size of $size.width x $size.height and stays square', ({ size }) => {
+    const { container } = render(<PostPhoto image="http://127.0.0.1/broken.jpg" />);
+    act(() => loads.get('http://127.0.0.1/broken.jpg')!(size));
+    expect(ratioOf(container)).toBe(1);
+  });
 });

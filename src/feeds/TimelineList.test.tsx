@@ -125,6 +125,26 @@ describe('the Timeline list', () => {
     expect(view.typesSent().filter((t) => t === TimelineTypes.FETCH_TIMELINE_MORE)).toHaveLength(2);
   });
 
+  it('a more load that added cards waits for the user to reach the end again before the next page', async () => {
+    const view = renderFeeds(<TimelineList />, {
+      seed: { user: { user: ME } },
+      script: service({
+        1: { posts: [postBy(1, 0), postBy(2, 1)], last_page: 3 },
+        2: { posts: [postBy(3, 2)], last_page: 3 },
+        3: { posts: [makePost(4, { user: authors[0], description: '' })], last_page: 3 },
+      }),
+    });
+    await act(settle);
+    const asked = () => view.sent.map((r) => r.path.replace('/feed/timeline?page=', ''));
+    await scrollToEnd(1000);
+    for (let i = 0; i < 4; i += 1) await act(settle);
+    expect(asked()).toEqual(['1', '1', '2']);
+    expect(authorsShown()).toEqual(['Ada', 'Bo', 'Cy']);
+    await scrollToEnd(1400);
+    await act(settle);
+    expect(asked()).toEqual(['1', '1', '2', '3']);
+  });
+
   it('a failed more load is not repeated by itself', async () => {
     let calls = 0;
     const view = renderFeeds(<TimelineList />, {

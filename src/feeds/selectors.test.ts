@@ -67,6 +67,21 @@ describe('post lookups', () => {
     const after = rootReducer(state, PostActions.deletePostSuccess(25));
     expect(selectUserPosts(after, 5).map((post) => post.id)).toEqual([30, 10]);
   });
+
+  it('a batch naming one post twice: the first record is the one shown, so a like shows on it', () => {
+    // The cache keeps both copies; a like changes the first one it holds.
+    const twice = stateAfter(
+      PostActions.addPosts([
+        { ...p(7, 5), likes_count: 1 },
+        { ...p(7, 5), likes_count: 5 },
+      ]),
+      ExploreActions.fetchExploreSuccess([p(7)]),
+      PostActions.likePost(7),
+    );
+    expect(selectPostById(twice, 7)?.likes_count).toBe(2);
+    expect(selectExplorePosts(twice).map((post) => post.likes_count)).toEqual([2]);
+    expect(selectUserPosts(twice, 5).map((post) => post.likes_count)).toEqual([2]);
+  });
 });
 
 describe('signed-in relations', () => {

@@ -100,6 +100,12 @@ describe('timeline more', () => {
       script: { status: 'success', data: [] },
       text: 'The service replied without its paging.',
     },
+    {
+      // Taken as given, "2" + 1 would make the next page "21".
+      case: 'success with its current page as a text',
+      script: { status: 'success', data: [], current_page: '2', last_page: 3 },
+      text: 'The service replied without its paging.',
+    },
     { case: 'no reply', script: undefined, text: 'No reply from the service.' },
   ])('$case keeps list and page', async ({ script, text }) => {
     const app = startFlows([timelineFlows], { timeline: { ...INITIAL_STATE, data: [4], page: 2 } });
