@@ -15,13 +15,17 @@ function page() {
   document.body.appendChild(button);
   const pressed: number[] = [];
   button.addEventListener('click', (event) => pressed.push(event.detail));
+  const doubleClicks: number[] = [];
+  button.addEventListener('dblclick', () => doubleClicks.push(pressed.length));
   const tap = (detail: number) => {
     const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail });
     button.dispatchEvent(event);
+    // The browser follows the second click of a burst with its double-click event.
+    if (detail === 2) button.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true, detail }));
     return event.defaultPrevented;
   };
   const layerChanged = () => layerListeners.forEach((listener) => listener());
-  return { stop, tap, pressed, layerChanged };
+  return { stop, tap, pressed, doubleClicks, layerChanged };
 }
 
 type Page = ReturnType<typeof page>;
@@ -44,6 +48,8 @@ describe('taps of one double tap after the scene changed', () => {
     expect(p.tap(2)).toBe(true);
     expect(p.tap(3)).toBe(true);
     expect(p.pressed).toEqual([1]);
+    // A map under the finger would zoom on the double-click event.
+    expect(p.doubleClicks).toEqual([]);
   });
 
   it('reach the control when nothing changed between them, and a new burst on the new scene counts', () => {
@@ -56,6 +62,7 @@ describe('taps of one double tap after the scene changed', () => {
     p.tap(1);
     p.tap(2);
     expect(p.pressed).toEqual([1, 2, 1, 2]);
+    expect(p.doubleClicks).toEqual([2, 4]);
   });
 
   it('never touch separate taps or keyboard presses, however the scene changes', () => {

@@ -21,19 +21,27 @@ export function dropRepeatTapsAfterSceneChange(
   layers: Layers = modalLayers,
 ): () => void {
   let burstScene: number | undefined;
+  let dropping = false;
+  const drop = (event: Event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
   const onClick = (event: MouseEvent) => {
-    if (event.detail >= 2 && burstScene !== undefined && burstScene !== scene) {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      return;
-    }
+    dropping = event.detail >= 2 && burstScene !== undefined && burstScene !== scene;
+    if (dropping) return drop(event);
     burstScene = scene;
+  };
+  // The browser's double-click event that follows a dropped tap goes too (a map would zoom on it).
+  const onDoubleClick = (event: MouseEvent) => {
+    if (dropping) drop(event);
   };
   const unsubscribe = layers.subscribe(sceneChanged);
   // Capturing on the window runs before React's own listener on the root.
   target.addEventListener('click', onClick as EventListener, true);
+  target.addEventListener('dblclick', onDoubleClick as EventListener, true);
   return () => {
     unsubscribe();
     target.removeEventListener('click', onClick as EventListener, true);
+    target.removeEventListener('dblclick', onDoubleClick as EventListener, true);
   };
 }
