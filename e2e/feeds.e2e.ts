@@ -106,23 +106,36 @@ test.describe('signing in and registering', () => {
     expect(greek).toMatch(/sans/i);
   });
 
-  test("a click anywhere on a field's pill, its icon and ends included, puts the caret in that field", async ({
+  test("a click anywhere on a field's pill, its icon and ends included, puts the caret in that field, and the text stays the field's own", async ({
     app,
   }) => {
-    for (const field of [
-      shown(app).getByPlaceholder('Email'),
-      shown(app).getByPlaceholder('Password', { exact: true }),
-    ]) {
+    for (const [field, text] of [
+      [shown(app).getByPlaceholder('Email'), 'demo@tolvey.app'],
+      [shown(app).getByPlaceholder('Password', { exact: true }), 'secret-words'],
+    ] as const) {
       await expect(field).toBeVisible({ timeout: 15_000 });
       const pill = (await field.locator('xpath=..').boundingBox())!;
-      const own = (await field.boundingBox())!;
+      const icon = (await field.locator('xpath=../*[name()="svg"]').boundingBox())!;
       const y = pill.y + pill.height / 2;
-      for (const x of [pill.x + (own.x - pill.x) / 2, pill.x + pill.width - 6]) {
+      for (const x of [icon.x + icon.width / 2, pill.x + pill.width - 6]) {
         await app.locator('body').click({ position: { x: 1, y: 1 } });
         await expect(field).not.toBeFocused();
         await app.mouse.click(x, y);
         await expect(field).toBeFocused();
       }
+      // Over the text a click places the caret there and a drag selects, as in any field.
+      await field.fill(text);
+      const textStart = icon.x + icon.width + (icon.x - pill.x) * 0.6;
+      await app.mouse.click(textStart + 1, y);
+      expect(await field.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(0);
+      await app.mouse.move(textStart + 1, y);
+      await app.mouse.down();
+      await app.mouse.move(pill.x + pill.width - 6, y, { steps: 5 });
+      await app.mouse.up();
+      expect(await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([
+        0,
+        text.length,
+      ]);
     }
   });
 

@@ -1,17 +1,9 @@
-import { useCallback, useRef, type ReactNode, type Ref } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { fontMaker } from '../ui/fontMaker';
 import { Icons } from '../ui/icons/Icons';
 import { scale } from '../ui/scale';
-import { KEEP_FOCUS_ON_ENTER, NO_FOCUS_RING, TEXT_CURSOR } from '../ui/webStyle';
+import { KEEP_FOCUS_ON_ENTER, NO_FOCUS_RING } from '../ui/webStyle';
 
 /** The white pill that holds one form field and its leading icon. */
 export function InputRow({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -25,34 +17,17 @@ export type InputRowFieldProps = TextInputProps & {
 };
 
 /**
- * An InputRow with the forms' usual content: the icon, then a text field filling the rest. A tap anywhere
- * on the pill, its icon and edges included, puts the caret in the field, as the whole pill looks like one.
+ * An InputRow with the forms' usual content: the icon, then a text field. The field fills the whole pill
+ * (its text starts after the icon), so a tap anywhere on the pill, its icon and rounded ends included, is
+ * the field's own: the caret, selection and the text menu work there as in any field.
  */
 export function InputRowField({ icon, rowStyle, style, inputRef, ...field }: InputRowFieldProps) {
   const Icon = Icons.uploads[icon];
-  const own = useRef<TextInput | null>(null);
-  const setRef = useCallback(
-    (node: TextInput | null) => {
-      own.current = node;
-      if (typeof inputRef === 'function') inputRef(node);
-      else if (inputRef) (inputRef as { current: TextInput | null }).current = node;
-    },
-    [inputRef],
-  );
   return (
     <InputRow style={rowStyle}>
-      {/* Behind the icon and the field: it gets only the taps that miss the field. */}
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.pillTarget]}
-        accessible={false}
-        focusable={false}
-        onPress={() => own.current?.focus()}
-      />
-      <View pointerEvents="none">
-        <Icon width={scale(25)} fill="#C4C4C4" />
-      </View>
+      <Icon width={scale(25)} fill="#C4C4C4" />
       <TextInput
-        ref={setRef}
+        ref={inputRef}
         placeholderTextColor="#D9D9D9"
         underlineColorAndroid="transparent"
         autoCorrect={false}
@@ -75,12 +50,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(44),
     boxShadow: `0px ${scale(6)}px ${scale(24)}px rgba(0, 0, 0, 0.04)`,
   },
-  pillTarget: { borderRadius: scale(45), ...TEXT_CURSOR },
   field: {
-    flex: 1,
-    alignSelf: 'stretch',
-    marginLeft: scale(26),
-    padding: 0,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    // Over the icon, which shows through: the row's side padding, the icon and the gap after it.
+    paddingLeft: scale(44 + 25 + 26),
+    paddingRight: scale(44),
+    paddingVertical: 0,
+    borderRadius: scale(45),
     fontSize: scale(31),
     color: '#262626',
     ...fontMaker({ weight: 'Regular' }),

@@ -1,4 +1,4 @@
-import { Platform, type TextInputProps, type TextStyle, type ViewStyle, type AccessibilityProps } from 'react-native';
+import { Platform, type TextInputProps, type TextStyle, type AccessibilityProps } from 'react-native';
 
 /** A style only the browser gets, in values React Native's types do not list; a phone gets nothing. */
 function webOnly(style: Record<string, string>): TextStyle {
@@ -7,9 +7,6 @@ function webOnly(style: Record<string, string>): TextStyle {
 
 /** For a field whose own box already shows where typing goes: no rectangular focus ring inside it. */
 export const NO_FOCUS_RING = webOnly({ outlineStyle: 'none' });
-
-/** For a box that passes its taps on to a text field: the text cursor over it, as over the field. */
-export const TEXT_CURSOR: ViewStyle = Platform.OS === 'web' ? ({ cursor: 'text' } as unknown as ViewStyle) : {};
 
 /**
  * A word longer than the line (a long name, a link in a caption) breaks where it must, as phones break
