@@ -17,7 +17,11 @@ function page() {
   button.addEventListener('click', (event) => pressed.push(event.detail));
   const doubleClicks: number[] = [];
   button.addEventListener('dblclick', () => doubleClicks.push(pressed.length));
+  const pressesHeld: boolean[] = [];
   const tap = (detail: number) => {
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true, detail });
+    button.dispatchEvent(press);
+    pressesHeld.push(press.defaultPrevented);
     const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail });
     button.dispatchEvent(event);
     // The browser follows the second click of a burst with its double-click event.
@@ -25,7 +29,7 @@ function page() {
     return event.defaultPrevented;
   };
   const layerChanged = () => layerListeners.forEach((listener) => listener());
-  return { stop, tap, pressed, doubleClicks, layerChanged };
+  return { stop, tap, pressed, doubleClicks, pressesHeld, layerChanged };
 }
 
 type Page = ReturnType<typeof page>;
@@ -48,8 +52,9 @@ describe('taps of one double tap after the scene changed', () => {
     expect(p.tap(2)).toBe(true);
     expect(p.tap(3)).toBe(true);
     expect(p.pressed).toEqual([1]);
-    // A map under the finger would zoom on the double-click event.
+    // A map under the finger would zoom on the double-click event, a word under it would be selected.
     expect(p.doubleClicks).toEqual([]);
+    expect(p.pressesHeld).toEqual([false, true, true]);
   });
 
   it('reach the control when nothing changed between them, and a new burst on the new scene counts', () => {
@@ -63,6 +68,7 @@ describe('taps of one double tap after the scene changed', () => {
     p.tap(2);
     expect(p.pressed).toEqual([1, 2, 1, 2]);
     expect(p.doubleClicks).toEqual([2, 4]);
+    expect(p.pressesHeld).toEqual([false, false, true, false, false]);
   });
 
   it('never touch separate taps or keyboard presses, however the scene changes', () => {

@@ -26,8 +26,13 @@ export function dropRepeatTapsAfterSceneChange(
     event.preventDefault();
     event.stopImmediatePropagation();
   };
+  const repeatOnNewScene = (event: MouseEvent) => event.detail >= 2 && burstScene !== undefined && burstScene !== scene;
+  // The press of such a tap would select the word under it on the new screen.
+  const onMouseDown = (event: MouseEvent) => {
+    if (repeatOnNewScene(event)) event.preventDefault();
+  };
   const onClick = (event: MouseEvent) => {
-    dropping = event.detail >= 2 && burstScene !== undefined && burstScene !== scene;
+    dropping = repeatOnNewScene(event);
     if (dropping) return drop(event);
     burstScene = scene;
   };
@@ -37,10 +42,12 @@ export function dropRepeatTapsAfterSceneChange(
   };
   const unsubscribe = layers.subscribe(sceneChanged);
   // Capturing on the window runs before React's own listener on the root.
+  target.addEventListener('mousedown', onMouseDown as EventListener, true);
   target.addEventListener('click', onClick as EventListener, true);
   target.addEventListener('dblclick', onDoubleClick as EventListener, true);
   return () => {
     unsubscribe();
+    target.removeEventListener('mousedown', onMouseDown as EventListener, true);
     target.removeEventListener('click', onClick as EventListener, true);
     target.removeEventListener('dblclick', onDoubleClick as EventListener, true);
   };
