@@ -110,17 +110,16 @@ describe('lazyLayer', () => {
     view.unmount();
   });
 
-  it('back online while a retried fetch is on its way, it waits for that one instead of doubling the tries', async () => {
+  it('back online while a retried fetch is on its way, it waits for that one, then tries at once if it failed, in one chain', async () => {
     const { load, calls, view, comeOnline } = await failedWhileNeeded();
     await act(async () => vi.advanceTimersByTime(RETRY_MS[0]));
     expect(load).toHaveBeenCalledTimes(2);
     await comeOnline();
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1].reject(new Error('offline')));
-    await act(async () => vi.advanceTimersByTime(RETRY_MS[1]));
     expect(load).toHaveBeenCalledTimes(3);
     await act(async () => calls[2].reject(new Error('offline')));
-    // One chain of tries: the next only after the whole last wait.
+    // One chain of tries: the next only after the whole wait of the third failure.
     await act(async () => vi.advanceTimersByTime(RETRY_MS[2] - 1));
     expect(load).toHaveBeenCalledTimes(3);
     await act(async () => vi.advanceTimersByTime(1));

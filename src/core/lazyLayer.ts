@@ -72,6 +72,8 @@ export function lazyLayer<P>(load: () => Promise<ComponentType<P>>, name: string
       let live = true;
       let failures = 0;
       let retry: ReturnType<typeof setTimeout> | undefined;
+      // Back online while a fetch is on its way: should that one fail, the next goes at once.
+      let onlineMeanwhile = false;
       const fetch = () =>
         void preload().then(
           (loaded) => {
@@ -80,20 +82,27 @@ export function lazyLayer<P>(load: () => Promise<ComponentType<P>>, name: string
           (error: unknown) => {
             log.warn(`The ${name} could not be loaded: ${String(error)}`);
             if (!live || !needed) return;
-            // Cleared as it fires: back online during that fetch, there is no wait left to cut short.
+            failures += 1;
+            if (onlineMeanwhile) {
+              onlineMeanwhile = false;
+              return fetch();
+            }
+            // Cleared as it fires, so that coming back online during that fetch is seen as such.
             retry = setTimeout(
               () => {
                 retry = undefined;
                 fetch();
               },
-              RETRY_MS[Math.min(failures, RETRY_MS.length - 1)],
+              RETRY_MS[Math.min(failures - 1, RETRY_MS.length - 1)],
             );
-            failures += 1;
           },
         );
       if (needed) {
         const online = () => {
-          if (retry === undefined) return;
+          if (retry === undefined) {
+            onlineMeanwhile = true;
+            return;
+          }
           clearTimeout(retry);
           retry = undefined;
           fetch();
