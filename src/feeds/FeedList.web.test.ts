@@ -12,6 +12,15 @@ function setup(scrollTop = 0) {
   return { node, onRelease, onPull, detach };
 }
 
+/** A grid cell under the pointer, counting its taps. */
+function cellIn(node: HTMLElement) {
+  const tapped = vi.fn();
+  const cell = document.createElement('button');
+  cell.addEventListener('click', tapped);
+  node.appendChild(cell);
+  return { cell, tapped };
+}
+
 const wheel = (node: HTMLElement, deltaY: number) => node.dispatchEvent(new WheelEvent('wheel', { deltaY }));
 // The left button is held from mousedown to mouseup.
 const mouse = (target: EventTarget, type: string, clientY: number, buttons = type === 'mouseup' ? 0 : 1) =>
@@ -74,10 +83,7 @@ describe('pull-to-refresh in the browser', () => {
 
   it('a drag down from the top refreshes on release, and the tap under it is swallowed', () => {
     const { node, onRelease } = setup(0);
-    const tapped = vi.fn();
-    const cell = document.createElement('button');
-    cell.addEventListener('click', tapped);
-    node.appendChild(cell);
+    const { cell, tapped } = cellIn(node);
     mouse(cell, 'mousedown', 100);
     mouse(window, 'mousemove', 100 + PULL_DISTANCE + 20);
     expect(onRelease).not.toHaveBeenCalled();
@@ -112,10 +118,7 @@ describe('pull-to-refresh in the browser', () => {
     },
   ])('after $case the next tap goes through', ({ drag, refreshes }) => {
     const { node, onRelease, onPull } = setup(0);
-    const tapped = vi.fn();
-    const cell = document.createElement('button');
-    cell.addEventListener('click', tapped);
-    node.appendChild(cell);
+    const { cell, tapped } = cellIn(node);
     drag(node);
     expect(onRelease).toHaveBeenCalledTimes(refreshes);
     expect(onPull).toHaveBeenLastCalledWith(0);
@@ -136,10 +139,7 @@ describe('pull-to-refresh in the browser', () => {
     { case: 'a jitter of a few pixels is a tap', by: 5, refreshes: 0, swallowed: false },
   ])('a mouse drag of $case', ({ by, refreshes, swallowed }) => {
     const { node, onRelease } = setup(0);
-    const tapped = vi.fn();
-    const cell = document.createElement('button');
-    cell.addEventListener('click', tapped);
-    node.appendChild(cell);
+    const { cell, tapped } = cellIn(node);
     mouse(cell, 'mousedown', 100);
     mouse(window, 'mousemove', 100 + by);
     mouse(window, 'mouseup', 100 + by);
