@@ -33,8 +33,7 @@ export function EditProfileScreen() {
     password: '',
     passwordConfirmation: '',
   }));
-  const [photo, setPhoto] = useState<PickedImage | null>(null);
-  // The photo held for the next save; a newer pick or leaving the screen lets it go.
+  // The photo held for the next save (nothing draws it); a newer pick or leaving the screen lets it go.
   const heldPhoto = useRef<PickedImage | null>(null);
   useEffect(
     () => () => {
@@ -55,7 +54,6 @@ export function EditProfileScreen() {
     else {
       const replaced = heldPhoto.current;
       heldPhoto.current = result;
-      setPhoto(result);
       if (replaced && replaced.uri !== result.uri) releasePickedImage(replaced.uri);
     }
   };
@@ -63,7 +61,7 @@ export function EditProfileScreen() {
   const update = async () => {
     let form: FormData;
     try {
-      form = await buildProfileForm(passwordMode, texts, photo);
+      form = await buildProfileForm(passwordMode, texts, heldPhoto.current);
     } catch (error) {
       // Only reading the picked file can fail before the send; the flow reports everything after it.
       log.error(`The picked photo could not be read: ${error instanceof Error ? error.message : String(error)}`);
