@@ -51,18 +51,20 @@ describe('FollowersListScreen', () => {
   });
 
   it.each([
-    ['followers', 'Followers', UserActions.getFollowersRequest(1)],
-    ['followings', 'Followings', UserActions.getFollowingsRequest(1)],
-  ])('type %s: title %s, asks once for that list only', (type, title, request) => {
+    ['followers', 'Followers', [UserActions.getFollowersRequest(1)], ['Anna']],
+    ['followings', 'Followings', [UserActions.getFollowingsRequest(1)], ['Bob']],
+    ['anything else', null, [], ['Bob']],
+  ])('type %s: title %j, asks at most once, for that list only', (type, title, expected, shownNames) => {
     const { actions, store } = renderList(type, { followers_data: [ANNA], followings_data: [BOB] });
-    expect(screen.getByText(title)).toBeTruthy();
+    if (title) expect(screen.getByText(title)).toBeTruthy();
+    else expect(screen.queryByText(/^Follow(ers|ings)$/)).toBeNull();
     const requests = () => actions.filter((a) => a.type.startsWith('GET_FOLLOW') && a.type.endsWith('_REQUEST'));
-    expect(requests()).toEqual([request]);
-    expect(names()).toEqual(type === 'followers' ? ['Anna'] : ['Bob']);
+    expect(requests()).toEqual(expected);
+    expect(names()).toEqual(shownNames);
     act(() => {
       store.dispatch(UserActions.getFollowersRequestSuccess([ANA, JOANNE]));
     });
-    expect(requests()).toHaveLength(1);
+    expect(requests()).toEqual(expected);
   });
 
   it.each([

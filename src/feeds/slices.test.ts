@@ -74,6 +74,11 @@ describe('user', () => {
       UserActions.blockUserRequestSuccess(3),
       { user: { ...me, followings: [2], followers: [4], blocked_users: [9, 3] } },
     ],
+    [
+      'a block of someone already blocked keeps one entry',
+      UserActions.blockUserRequestSuccess(9),
+      { user: { ...me, blocked_users: [9] } },
+    ],
     ['unblock removes', UserActions.unblockUserRequestSuccess(9), { user: { ...me, blocked_users: [] } }],
     ['like appends without a repeat check', PostActions.likePost(8), { user: { ...me, liked_posts: [7, 8, 7, 8] } }],
     ['unlike removes the first only', PostActions.unlikePost(7), { user: { ...me, liked_posts: [8, 7] } }],
@@ -123,6 +128,7 @@ describe('visited', () => {
     ],
     ['a saved profile of someone else changes nothing', shown, UserActions.editProfileRequestSuccess({ id: 1 }), shown],
     ['a follow leaves the counts', shown, UserActions.followUserRequestSuccess(5), shown],
+    ['an unfollow leaves the counts', shown, UserActions.unfollowUserRequestSuccess(5), shown],
     [
       'the feed adds ids in order',
       shown,
