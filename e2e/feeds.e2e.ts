@@ -254,6 +254,12 @@ test.describe('the feeds', () => {
       await app.mouse.wheel(0, 600);
       await app.waitForTimeout(50);
     }
+    // The same gesture going on at the end has had its one ask.
+    for (let i = 0; i < 3; i++) {
+      await app.mouse.wheel(0, 600);
+      await app.waitForTimeout(50);
+    }
+    await app.waitForTimeout(300);
     expect(failures).toBe(1);
     const before = await cells(app).count();
     await app.unroute(nextPage);

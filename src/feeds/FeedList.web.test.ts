@@ -194,8 +194,8 @@ describe('scrolling on at the end of the list', () => {
     Object.defineProperty(node, 'clientHeight', { value: 400 });
     node.scrollTop = scrollTop;
     const onEnd = vi.fn();
-    const detach = attachEndNudge(node, onEnd);
-    return { node, onEnd, detach };
+    const { detach, listAsked } = attachEndNudge(node, onEnd);
+    return { node, onEnd, detach, listAsked };
   }
   const touch = (node: HTMLElement, type: string, clientY: number) =>
     node.dispatchEvent(new TouchEvent(type, { touches: [{ clientY } as Touch] }));
@@ -214,6 +214,32 @@ describe('scrolling on at the end of the list', () => {
     vi.advanceTimersByTime(400);
     wheel(node, 100);
     expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('a gesture in which the list asked for the load itself asks no more (a page failing at once went out twice)', () => {
+    vi.useFakeTimers();
+    const { node, onEnd, listAsked } = list(300);
+    wheel(node, 100);
+    node.scrollTop = 600; // the wheel brought the end into reach, and the list asked
+    listAsked();
+    for (let i = 0; i < 5; i += 1) wheel(node, 100);
+    expect(onEnd).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(400);
+    wheel(node, 100);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+
+    touch(node, 'touchstart', 500);
+    listAsked();
+    touch(node, 'touchmove', 300);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('an ask of the list between gestures leaves the next gesture its own ask', () => {
+    vi.useFakeTimers();
+    const { node, onEnd, listAsked } = list(600);
+    listAsked(); // the photos above loaded and the list measured its end again
+    wheel(node, 100);
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
   it.each([

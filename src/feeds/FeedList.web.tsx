@@ -114,13 +114,20 @@ export function attachPullToRefresh(node: HTMLElement, { onPull, onRelease }: Pu
   };
 }
 
+type EndNudge = {
+  detach: () => void;
+  /** The list asked for the load itself: the gesture under way has had its one ask. */
+  listAsked: () => void;
+};
+
 /**
  * Scrolling on at the very end of the list (wheel or finger) asks for the end-of-list load again. The
  * list itself calls for it only when the end comes into reach, so after a failed next page (offline)
  * a person at the end could scroll and nothing would happen; the load's own guards keep this from
- * asking twice. Once per gesture.
+ * asking twice while a load is on its way, but not after one that failed at once. Once per gesture,
+ * counting the list's own ask.
  */
-export function attachEndNudge(node: HTMLElement, onEnd: () => void): () => void {
+export function attachEndNudge(node: HTMLElement, onEnd: () => void): EndNudge {
   const atEnd = () => node.scrollTop + node.clientHeight >= node.scrollHeight - 2;
   let wheelTimer: ReturnType<typeof setTimeout> | undefined;
   let wheelDone = false;
@@ -148,21 +155,29 @@ export function attachEndNudge(node: HTMLElement, onEnd: () => void): () => void
   node.addEventListener('wheel', onWheel, { passive: true });
   node.addEventListener('touchstart', onTouchStart, { passive: true });
   node.addEventListener('touchmove', onTouchMove, { passive: true });
-  return () => {
-    if (wheelTimer !== undefined) clearTimeout(wheelTimer);
-    node.removeEventListener('wheel', onWheel);
-    node.removeEventListener('touchstart', onTouchStart);
-    node.removeEventListener('touchmove', onTouchMove);
+  return {
+    detach: () => {
+      if (wheelTimer !== undefined) clearTimeout(wheelTimer);
+      node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+    },
+    listAsked: () => {
+      // Only a gesture under way: with none, nothing would clear the mark for the next one.
+      if (wheelTimer !== undefined) wheelDone = true;
+      touchStartY = undefined;
+    },
   };
 }
 
-export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>) {
+export function FeedList<T>({ refreshing, onRefresh, onEndReached, ...rest }: FeedListProps<T>) {
   const listRef = useRef<FlatList<T>>(null);
+  const nudge = useRef<EndNudge | null>(null);
   const [pull, setPull] = useState(0);
   const count = rest.data?.length ?? 0;
-  const latest = useRef({ refreshing, onRefresh, onEndReached: rest.onEndReached, count });
+  const latest = useRef({ refreshing, onRefresh, onEndReached, count });
   useEffect(() => {
-    latest.current = { refreshing, onRefresh, onEndReached: rest.onEndReached, count };
+    latest.current = { refreshing, onRefresh, onEndReached, count };
   });
 
   useEffect(() => {
@@ -177,19 +192,31 @@ export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>
     });
     // Not while the first page is on its way (an empty list, or one still holding the last visit's
     // posts): asking there would fetch the next page before the first, which the list itself never does.
-    const detachEnd = attachEndNudge(node, () => {
+    nudge.current = attachEndNudge(node, () => {
       if (latest.current.count > 0 && !latest.current.refreshing) latest.current.onEndReached?.({ distanceFromEnd: 0 });
     });
     return () => {
       detachPull();
-      detachEnd();
+      nudge.current?.detach();
+      nudge.current = null;
     };
   }, []);
 
   const showIndicator = refreshing || pull > 0;
   return (
     <View style={styles.frame}>
-      <FlatList ref={listRef} {...FEED_LIST_TUNING} {...rest} />
+      <FlatList
+        ref={listRef}
+        {...FEED_LIST_TUNING}
+        {...rest}
+        onEndReached={
+          onEndReached &&
+          ((info) => {
+            nudge.current?.listAsked();
+            onEndReached(info);
+          })
+        }
+      />
       {showIndicator ? (
         <View pointerEvents="none" style={styles.indicatorSlot}>
           <View
