@@ -206,13 +206,16 @@ describe.each([
 ])('%s with the flow state', (_name, Screen, submit, requestType) => {
   it('shows a busy indicator instead of the arrow while loading, and stays pressable', () => {
     const { actions, store } = renderWithStore(<Screen />, { user: { userIsLoading: true } });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    // Named, and the control says it is busy, for a screen reader too.
+    expect(screen.getByRole('progressbar', { name: 'Please wait' })).toBeTruthy();
+    expect(screen.getByText(submit).closest('[role="button"]')!.getAttribute('aria-busy')).toBe('true');
     fireEvent.click(screen.getByText(submit));
     expect(sent(actions, requestType)).toHaveLength(1);
     act(() => {
       store.dispatch({ type: UserTypes.FETCH_USER_FAILURE, errorMessage: 'x' });
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(submit).closest('[role="button"]')!.getAttribute('aria-busy')).not.toBe('true');
   });
 
   it('shows the error text in red, and nothing when there is none', () => {

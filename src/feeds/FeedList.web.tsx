@@ -222,7 +222,12 @@ export function FeedList<T>({ refreshing, onRefresh, onEndReached, ...rest }: Fe
           <View
             style={[styles.indicatorDisc, !refreshing && { opacity: pull, transform: [{ scale: 0.5 + pull / 2 }] }]}
           >
-            <ActivityIndicator animating={refreshing} hidesWhenStopped={false} color={Colors.main_color} />
+            <ActivityIndicator
+              animating={refreshing}
+              hidesWhenStopped={false}
+              color={Colors.main_color}
+              accessibilityLabel="Refreshing"
+            />
           </View>
         </View>
       ) : null}

@@ -58,7 +58,14 @@ export function TimelineList() {
 
   return (
     <View style={styles.page}>
-      {loadingTop ? <ActivityIndicator size="small" color={Colors.main_color} style={styles.indicator} /> : null}
+      {loadingTop ? (
+        <ActivityIndicator
+          size="small"
+          color={Colors.main_color}
+          style={styles.indicator}
+          accessibilityLabel="Loading posts"
+        />
+      ) : null}
       {!loadingTop && noIds ? (
         <StyledText size={scale(24)} color="#ddd" center style={styles.empty}>
           There is no post yet
@@ -73,7 +80,14 @@ export function TimelineList() {
         onEndReached={loadMore}
         style={styles.list}
       />
-      {loadingBottom ? <ActivityIndicator size="small" color={Colors.main_color} style={styles.indicator} /> : null}
+      {loadingBottom ? (
+        <ActivityIndicator
+          size="small"
+          color={Colors.main_color}
+          style={styles.indicator}
+          accessibilityLabel="Loading posts"
+        />
+      ) : null}
     </View>
   );
 }

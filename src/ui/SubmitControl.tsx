@@ -22,7 +22,7 @@ export function SubmitControl({ label, busy = false, onPress, style }: SubmitCon
   const width = scale(118);
   const height = scale(78);
   return (
-    <TouchableOpacity onPress={onPress} accessibilityRole="button" style={[styles.control, style]}>
+    <TouchableOpacity onPress={onPress} accessibilityRole="button" aria-busy={busy} style={[styles.control, style]}>
       <StyledText size={scale(41)} weight="Bold" color="#000" style={{ letterSpacing: scale(1.68) }}>
         {label}
       </StyledText>
@@ -39,7 +39,7 @@ export function SubmitControl({ label, busy = false, onPress, style }: SubmitCon
         {/* A view of its own keeps the arrow painted above the gradient on the web too. */}
         <View>
           {busy ? (
-            <ActivityIndicator size="small" color="#fff" />
+            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Please wait" />
           ) : (
             <Icons.icons.RightArrow width={scale(52)} fill="#fff" />
           )}

@@ -9,11 +9,12 @@ import { afterStart } from '../lazyLayer';
 import { WelcomeScreen } from '../../account/WelcomeScreen';
 import { LoginScreen } from '../../account/LoginScreen';
 import { RegisterScreen } from '../../account/RegisterScreen';
+import { titleFromType } from '../../account/followerSearch';
 
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Loading" />
     </View>
   );
 }
@@ -71,17 +72,26 @@ export function AppNavigator() {
       screenOptions={{ headerShown: false, contentStyle: styles.card }}
       UNSTABLE_router={appStackRouter as never}
     >
+      {/* Untitled: the first screen never takes the focus, and its logo already reads "tolvey". */}
       <Stack.Screen name={Routes.Welcome} component={WelcomeScreen} />
-      <Stack.Screen name={Routes.Login} component={LoginScreen} />
-      <Stack.Screen name={Routes.Register} component={RegisterScreen} />
-      <Stack.Screen name={Routes.Home} component={Home.Screen} />
-      <Stack.Screen name={Routes.PostDetail} component={PostDetail.Screen} />
-      <Stack.Screen name={Routes.ProfileScreen} component={Profile.Screen} />
-      <Stack.Screen name={Routes.EditProfileScreen} component={EditProfile.Screen} />
-      <Stack.Screen name={Routes.AddPost} component={AddPost.Screen} />
-      <Stack.Screen name={Routes.LocationSelect} component={LocationSelect.Screen} />
-      <Stack.Screen name={Routes.FollowersListScreen} component={FollowersList.Screen} />
-      <Stack.Screen name={Routes.Map} component={MapView.Screen} />
+      <Stack.Screen name={Routes.Login} component={LoginScreen} options={{ title: 'Sign in' }} />
+      <Stack.Screen name={Routes.Register} component={RegisterScreen} options={{ title: 'Create account' }} />
+      <Stack.Screen name={Routes.Home} component={Home.Screen} options={{ title: 'Home' }} />
+      <Stack.Screen name={Routes.PostDetail} component={PostDetail.Screen} options={{ title: 'Post' }} />
+      <Stack.Screen name={Routes.ProfileScreen} component={Profile.Screen} options={{ title: 'Profile' }} />
+      <Stack.Screen name={Routes.EditProfileScreen} component={EditProfile.Screen} options={{ title: 'Settings' }} />
+      <Stack.Screen name={Routes.AddPost} component={AddPost.Screen} options={{ title: 'New post' }} />
+      <Stack.Screen
+        name={Routes.LocationSelect}
+        component={LocationSelect.Screen}
+        options={{ title: 'Choose a place' }}
+      />
+      <Stack.Screen
+        name={Routes.FollowersListScreen}
+        component={FollowersList.Screen}
+        options={({ route }) => ({ title: titleFromType((route.params as { type?: string } | undefined)?.type) })}
+      />
+      <Stack.Screen name={Routes.Map} component={MapView.Screen} options={{ title: 'Map' }} />
     </Stack.Navigator>
   );
 }

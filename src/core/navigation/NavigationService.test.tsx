@@ -156,7 +156,7 @@ function renderDrafts(register: ComponentType = Draft) {
         UNSTABLE_router={appStackRouter as never}
       >
         <Stack.Screen name="Login" component={Draft} />
-        <Stack.Screen name="Register" component={register} />
+        <Stack.Screen name="Register" component={register} options={{ title: 'Create account' }} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -201,6 +201,9 @@ describe('the stack as drawn in the browser', () => {
     const registerEntry = screen.getByText('Register focused').closest('[data-stack-entry]');
     expect(registerEntry).not.toBeNull();
     expect(document.activeElement).toBe(registerEntry);
+    // Announced by the screen's name, not by every text on it.
+    expect(registerEntry).toBe(screen.getByRole('region', { name: 'Create account' }));
+    expect(screen.queryAllByRole('region')).toHaveLength(1);
 
     // A screen that took the focus itself keeps it.
     await step(() => goBack());

@@ -25,7 +25,12 @@ import { NO_FOCUS_RING } from '../../ui/webStyle';
  * otherwise load and set up for nothing. Same router, same actions, same events; every entry stays
  * mounted and only the current one is shown, as before. Android keeps the native stack.
  */
-export type StackScreenOptions = { headerShown?: boolean; contentStyle?: StyleProp<ViewStyle> };
+export type StackScreenOptions = {
+  headerShown?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+  /** The screen's name for assistive technology: its box is a region of that name. */
+  title?: string;
+};
 
 type EventMap = EventMapBase;
 type StackNavigation = NavigationProp<
@@ -142,6 +147,10 @@ function StackNavigator(props: Props) {
               key={route.key}
               style={[StyleSheet.absoluteFill, styles.entry, options.contentStyle, !current && styles.hidden]}
               aria-hidden={!current}
+              // Named, the box a new screen's focus lands on is announced by that name; unnamed, a
+              // screen reader read out every text of the screen as the box's name.
+              role={options.title ? 'region' : undefined}
+              aria-label={options.title}
               // react-native-web writes it out as a data- attribute; React Native's types do not list it.
               {...({ dataSet: { stackEntry: route.key } } as object)}
             >
