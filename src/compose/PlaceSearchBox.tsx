@@ -181,5 +181,6 @@ const styles = StyleSheet.create({
   rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#eee' },
   rowPressed: { backgroundColor: '#f3f3f3' },
   mainText: { fontSize: Math.max(14, scale(28)), color: '#222' },
-  secondaryText: { fontSize: Math.max(12, scale(24)), color: '#888', marginTop: 2 },
+  // Grey still readable at 4.5:1 on white at this small size.
+  secondaryText: { fontSize: Math.max(12, scale(24)), color: '#757575', marginTop: 2 },
 });
