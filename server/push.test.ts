@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createPushStream } from '../src/platform/push.web';
 import type { PushNotification } from '../src/platform/push.types';
 import { PushHub } from './push';
@@ -17,16 +17,27 @@ afterAll(() => service.close());
 function listen(user: TestUser) {
   const received: PushNotification[] = [];
   const waiters: (() => void)[] = [];
+  let opened: () => void = () => undefined;
+  // The service holds the stream before it answers, so once the reply has come nothing sent is missed.
+  const connected = new Promise<void>((resolve) => (opened = resolve));
   const stop = createPushStream(
     (notification) => {
       received.push(notification);
       waiters.splice(0).forEach((wake) => wake());
     },
     { baseUrl: () => `${service.url}/api`, token: () => user.token, onTokenChange: () => () => undefined },
+    {
+      fetch: async (input, init) => {
+        const reply = await fetch(input, init);
+        opened();
+        return reply;
+      },
+    },
   );
   return {
     received,
     stop,
+    connected,
     async next(count: number) {
       const deadline = Date.now() + 5000;
       while (received.length < count) {
@@ -41,9 +52,6 @@ function listen(user: TestUser) {
   };
 }
 
-/** Lets the listener's request reach the service before anything is sent. */
-const connected = () => new Promise((resolve) => setTimeout(resolve, 200));
-
 describe('push over the event stream', () => {
   it('tells a user about a new follower and a like, through the app’s own listener', async () => {
     const star = await newUser(service, 'Star');
@@ -52,7 +60,7 @@ describe('push over the event stream', () => {
     const post = await share(star);
     const starInbox = listen(star);
     const bystanderInbox = listen(bystander);
-    await connected();
+    await Promise.all([starInbox.connected, bystanderInbox.connected]);
 
     await fan.api.followUser(star.id);
     await fan.api.likePost(post.id as number);
@@ -82,7 +90,7 @@ describe('push over the event stream', () => {
     await fan.api.followUser(star.id);
     await fan.api.likePost(post.id as number);
     const inbox = listen(star);
-    await connected();
+    await inbox.connected;
     await fan.api.followUser(star.id);
     await fan.api.likePost(post.id as number);
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -137,7 +145,7 @@ describe('HEAD on the stream address', () => {
     const user = await newUser(service);
     const fan = await newUser(service);
     const app = listen(user);
-    await connected();
+    await app.connected;
     for (let i = 0; i < 5; i++) {
       const reply = await fetch(`${service.url}/api/notifications/stream`, {
         method: 'HEAD',
@@ -269,18 +277,22 @@ describe('PushHub', () => {
   }
   const fake = () => new FakeResponse() as FakeResponse & ServerResponse;
 
-  it('writes heartbeat comments to every open stream and forgets closed ones', async () => {
+  it('writes heartbeat comments to every open stream and forgets closed ones', () => {
+    // Timed by hand: on a busy machine real timers ran a ping late and the next one after it.
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const hub = new PushHub(5, 20);
     const a = fake();
     const b = fake();
     hub.open(1, a);
     hub.open(2, b);
-    await new Promise((resolve) => setTimeout(resolve, 70));
-    expect(a.chunks.filter((chunk) => chunk === ': ping\n\n').length).toBeGreaterThanOrEqual(2);
+    vi.advanceTimersByTime(70);
+    expect(a.chunks.filter((chunk) => chunk === ': ping\n\n')).toHaveLength(3);
+    expect(b.chunks.filter((chunk) => chunk === ': ping\n\n')).toHaveLength(3);
     b.end();
     expect(hub.count(2)).toBe(0);
     const before = b.chunks.length;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    vi.advanceTimersByTime(50);
     expect(b.chunks.length).toBe(before);
     hub.closeAll();
     expect(a.ended).toBe(true);
