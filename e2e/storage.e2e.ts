@@ -35,14 +35,18 @@ test.describe('stored state', () => {
     await other.goto(service.url + '/');
     await expect(other.getByLabel('My profile')).toBeVisible({ timeout: 15_000 });
 
-    // Signed out in the first tab: the second starts again, signed out too.
+    // Signed out in the first tab: the second starts again, signed out too. The tab acted in comes to
+    // the front each time, as a person's would: a tab behind another runs its animations throttled.
+    await app.bringToFront();
     await app.getByLabel('My profile').click();
     await app.getByLabel('Options', { exact: true }).locator('visible=true').first().click();
     await app.getByText('Logout', { exact: true }).click();
     await expect(other.getByPlaceholder('Email')).toBeVisible({ timeout: 15_000 });
 
     // Someone else signs in in the second tab: the first follows, as that person.
+    await other.bringToFront();
     await signIn(other, 'joanne@tolvey.app', DEMO.password);
+    await app.bringToFront();
     await expect(app.getByLabel('My profile')).toBeVisible({ timeout: 15_000 });
     await ownProfile(app, 'Joanne Baker');
     expect(await storedEmail(app)).toBe('joanne@tolvey.app');

@@ -18,5 +18,8 @@ if (existsSync(journeys)) {
   passed += (stats?.expected ?? 0) + (stats?.flaky ?? 0);
   failed += stats?.unexpected ?? 0;
   skipped += stats?.skipped ?? 0;
+  // A journey that passed only when tried again counts as passed, but is named: it needs looking at.
+  if (stats?.flaky)
+    console.log(`journeys that passed only on a retry: ${stats.flaky} (marked "flaky" in the list above)`);
 }
 console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
