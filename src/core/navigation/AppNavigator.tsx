@@ -72,8 +72,7 @@ export function AppNavigator() {
       screenOptions={{ headerShown: false, contentStyle: styles.card }}
       UNSTABLE_router={appStackRouter as never}
     >
-      {/* Untitled: the first screen never takes the focus, and its logo already reads "tolvey". */}
-      <Stack.Screen name={Routes.Welcome} component={WelcomeScreen} />
+      <Stack.Screen name={Routes.Welcome} component={WelcomeScreen} options={{ title: 'Welcome' }} />
       <Stack.Screen name={Routes.Login} component={LoginScreen} options={{ title: 'Sign in' }} />
       <Stack.Screen name={Routes.Register} component={RegisterScreen} options={{ title: 'Create account' }} />
       <Stack.Screen name={Routes.Home} component={Home.Screen} options={{ title: 'Home' }} />
