@@ -10,16 +10,13 @@ import { StyledText } from '../ui/StyledText';
  * What Login, Register and Settings share: the see-through status bar, the accent blobs in the top right corner,
  * and a scrolling area that keeps the focused field above the keyboard. Android draws edge to edge,
  * where the window no longer shrinks for the keyboard, so the area pads itself; browsers ignore that.
+ * The blobs and the overlay (the back arrow) scroll with the form: held in place, a form scrolled up
+ * for the keyboard passed under the arrow, and a tap at a field's left end left the screen.
  */
 export function AuthLayout({ children, overlay }: { children: ReactNode; overlay?: ReactNode }) {
   return (
     <View style={styles.screen}>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
-      <View pointerEvents="none" style={styles.blob} testID="auth-decoration">
-        <Icons.uploads.BlobTop width={scale(600.36)} height={scale(606.42)} />
-      </View>
-      {/* First in reading and Tab order, as it is first on the screen; drawn above the form. */}
-      {overlay}
       <KeyboardAvoidingView behavior="padding" style={styles.scroll}>
         <ScrollView
           style={styles.scroll}
@@ -27,6 +24,11 @@ export function AuthLayout({ children, overlay }: { children: ReactNode; overlay
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
+          <View pointerEvents="none" style={styles.blob} testID="auth-decoration">
+            <Icons.uploads.BlobTop width={scale(600.36)} height={scale(606.42)} />
+          </View>
+          {/* First in reading and Tab order, as it is first on the screen; drawn above the form. */}
+          {overlay}
           {children}
         </ScrollView>
       </KeyboardAvoidingView>

@@ -9,6 +9,7 @@ import { renderWithStore } from './screenTestStore';
 import { UserActions, UserTypes } from './userSlice';
 import { ownStyle } from '../testkit/ownStyle';
 import { tabStops } from '../testkit/tabOrder';
+import { findScrollNode } from '../feeds/listTestTools';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
 vi.mock('../core/navigation/NavigationService', () => nav);
@@ -186,9 +187,17 @@ describe('RegisterScreen', () => {
 });
 
 describe.each([
-  ['LoginScreen', LoginScreen],
-  ['RegisterScreen', RegisterScreen],
-])('%s decoration', (_name, Screen) => {
+  ['LoginScreen', LoginScreen, []],
+  ['RegisterScreen', RegisterScreen, ['Back']],
+])('%s decoration', (_name, Screen, controls) => {
+  it('scrolls with the form, with the controls over it (a back arrow held in place lay over a field scrolled under it)', () => {
+    renderWithStore(<Screen />);
+    const scroller = findScrollNode();
+    expect(scroller.contains(screen.getByTestId('auth-decoration'))).toBe(true);
+    expect(scroller.contains(screen.getByPlaceholderText('Email'))).toBe(true);
+    for (const label of controls) expect(scroller.contains(screen.getByLabelText(label))).toBe(true);
+  });
+
   it('hangs off the top right corner whatever the window width: its right edge lies past the window', () => {
     // jsdom's window (1024 x 768) is wider than the design canvas, as a desktop browser is.
     renderWithStore(<Screen />);
