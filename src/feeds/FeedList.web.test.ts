@@ -194,8 +194,8 @@ describe('scrolling on at the end of the list', () => {
     Object.defineProperty(node, 'clientHeight', { value: 400 });
     node.scrollTop = scrollTop;
     const onEnd = vi.fn();
-    const { detach, listAsked } = attachEndNudge(node, onEnd);
-    return { node, onEnd, detach, listAsked };
+    const detach = attachEndNudge(node, onEnd);
+    return { node, onEnd, detach };
   }
   const touch = (node: HTMLElement, type: string, clientY: number) =>
     node.dispatchEvent(new TouchEvent(type, { touches: [{ clientY } as Touch] }));
@@ -216,29 +216,24 @@ describe('scrolling on at the end of the list', () => {
     expect(onEnd).toHaveBeenCalledTimes(2);
   });
 
-  it('a gesture in which the list asked for the load itself asks no more (a page failing at once went out twice)', () => {
+  // Scrolling into the end is the list's to answer: asking here too sent a page that failed at once twice.
+  it.each([
+    { case: 'a wheel', begin: (node: HTMLElement) => wheel(node, 100), more: (node: HTMLElement) => wheel(node, 100) },
+    {
+      case: 'a finger',
+      begin: (node: HTMLElement) => touch(node, 'touchstart', 800),
+      more: (node: HTMLElement) => touch(node, 'touchmove', 500),
+    },
+  ])('$case scrolling into the end asks for nothing in that gesture, and at the end in the next', ({ begin, more }) => {
     vi.useFakeTimers();
-    const { node, onEnd, listAsked } = list(300);
-    wheel(node, 100);
-    node.scrollTop = 600; // the wheel brought the end into reach, and the list asked
-    listAsked();
-    for (let i = 0; i < 5; i += 1) wheel(node, 100);
+    const { node, onEnd } = list(300);
+    begin(node);
+    node.scrollTop = 600;
+    for (let i = 0; i < 5; i += 1) more(node);
     expect(onEnd).not.toHaveBeenCalled();
     vi.advanceTimersByTime(400);
-    wheel(node, 100);
-    expect(onEnd).toHaveBeenCalledTimes(1);
-
-    touch(node, 'touchstart', 500);
-    listAsked();
-    touch(node, 'touchmove', 300);
-    expect(onEnd).toHaveBeenCalledTimes(1);
-  });
-
-  it('an ask of the list between gestures leaves the next gesture its own ask', () => {
-    vi.useFakeTimers();
-    const { node, onEnd, listAsked } = list(600);
-    listAsked(); // the photos above loaded and the list measured its end again
-    wheel(node, 100);
+    begin(node);
+    more(node);
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 

@@ -114,28 +114,22 @@ export function attachPullToRefresh(node: HTMLElement, { onPull, onRelease }: Pu
   };
 }
 
-type EndNudge = {
-  detach: () => void;
-  /** The list asked for the load itself: the gesture under way has had its one ask. */
-  listAsked: () => void;
-};
-
 /**
  * Scrolling on at the very end of the list (wheel or finger) asks for the end-of-list load again. The
  * list itself calls for it only when the end comes into reach, so after a failed next page (offline)
- * a person at the end could scroll and nothing would happen; the load's own guards keep this from
- * asking twice while a load is on its way, but not after one that failed at once. Once per gesture,
- * counting the list's own ask.
+ * a person at the end could scroll and nothing would happen. Only a gesture that starts at the end
+ * counts, once: one that scrolls into it is the list's to answer, and asking there too sent a page
+ * that failed at once twice (the load's own guards stop a second ask only while one is on its way).
  */
-export function attachEndNudge(node: HTMLElement, onEnd: () => void): EndNudge {
+export function attachEndNudge(node: HTMLElement, onEnd: () => void): () => void {
   const atEnd = () => node.scrollTop + node.clientHeight >= node.scrollHeight - 2;
   let wheelTimer: ReturnType<typeof setTimeout> | undefined;
   let wheelDone = false;
   const onWheel = (event: WheelEvent) => {
-    if (wheelTimer !== undefined) clearTimeout(wheelTimer);
+    if (wheelTimer === undefined) wheelDone = !atEnd();
+    else clearTimeout(wheelTimer);
     wheelTimer = setTimeout(() => {
       wheelTimer = undefined;
-      wheelDone = false;
     }, WHEEL_GESTURE_GAP_MS);
     if (wheelDone || event.deltaY <= 0 || !atEnd()) return;
     wheelDone = true;
@@ -143,7 +137,7 @@ export function attachEndNudge(node: HTMLElement, onEnd: () => void): EndNudge {
   };
   let touchStartY: number | undefined;
   const onTouchStart = (event: TouchEvent) => {
-    touchStartY = event.touches[0]?.clientY;
+    touchStartY = atEnd() ? event.touches[0]?.clientY : undefined;
   };
   const onTouchMove = (event: TouchEvent) => {
     const y = event.touches[0]?.clientY;
@@ -155,29 +149,21 @@ export function attachEndNudge(node: HTMLElement, onEnd: () => void): EndNudge {
   node.addEventListener('wheel', onWheel, { passive: true });
   node.addEventListener('touchstart', onTouchStart, { passive: true });
   node.addEventListener('touchmove', onTouchMove, { passive: true });
-  return {
-    detach: () => {
-      if (wheelTimer !== undefined) clearTimeout(wheelTimer);
-      node.removeEventListener('wheel', onWheel);
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchmove', onTouchMove);
-    },
-    listAsked: () => {
-      // Only a gesture under way: with none, nothing would clear the mark for the next one.
-      if (wheelTimer !== undefined) wheelDone = true;
-      touchStartY = undefined;
-    },
+  return () => {
+    if (wheelTimer !== undefined) clearTimeout(wheelTimer);
+    node.removeEventListener('wheel', onWheel);
+    node.removeEventListener('touchstart', onTouchStart);
+    node.removeEventListener('touchmove', onTouchMove);
   };
 }
 
-export function FeedList<T>({ refreshing, onRefresh, onEndReached, ...rest }: FeedListProps<T>) {
+export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>) {
   const listRef = useRef<FlatList<T>>(null);
-  const nudge = useRef<EndNudge | null>(null);
   const [pull, setPull] = useState(0);
   const count = rest.data?.length ?? 0;
-  const latest = useRef({ refreshing, onRefresh, onEndReached, count });
+  const latest = useRef({ refreshing, onRefresh, onEndReached: rest.onEndReached, count });
   useEffect(() => {
-    latest.current = { refreshing, onRefresh, onEndReached, count };
+    latest.current = { refreshing, onRefresh, onEndReached: rest.onEndReached, count };
   });
 
   useEffect(() => {
@@ -192,42 +178,25 @@ export function FeedList<T>({ refreshing, onRefresh, onEndReached, ...rest }: Fe
     });
     // Not while the first page is on its way (an empty list, or one still holding the last visit's
     // posts): asking there would fetch the next page before the first, which the list itself never does.
-    nudge.current = attachEndNudge(node, () => {
+    const detachEnd = attachEndNudge(node, () => {
       if (latest.current.count > 0 && !latest.current.refreshing) latest.current.onEndReached?.({ distanceFromEnd: 0 });
     });
     return () => {
       detachPull();
-      nudge.current?.detach();
-      nudge.current = null;
+      detachEnd();
     };
   }, []);
 
   const showIndicator = refreshing || pull > 0;
   return (
     <View style={styles.frame}>
-      <FlatList
-        ref={listRef}
-        {...FEED_LIST_TUNING}
-        {...rest}
-        onEndReached={
-          onEndReached &&
-          ((info) => {
-            nudge.current?.listAsked();
-            onEndReached(info);
-          })
-        }
-      />
+      <FlatList ref={listRef} {...FEED_LIST_TUNING} {...rest} />
       {showIndicator ? (
         <View pointerEvents="none" style={styles.indicatorSlot}>
           <View
             style={[styles.indicatorDisc, !refreshing && { opacity: pull, transform: [{ scale: 0.5 + pull / 2 }] }]}
           >
-            <ActivityIndicator
-              animating={refreshing}
-              hidesWhenStopped={false}
-              color={Colors.main_color}
-              accessibilityLabel="Refreshing"
-            />
+            <ActivityIndicator animating={refreshing} hidesWhenStopped={false} color={Colors.main_color} />
           </View>
         </View>
       ) : null}
