@@ -6,6 +6,15 @@ test.describe('launch', () => {
     await expect(app.getByPlaceholder('Email')).toBeVisible({ timeout: 10_000 });
   });
 
+  test('a window shorter than it is wide (a phone held sideways) shows the whole logo', async ({ app }) => {
+    await app.setViewportSize({ width: 915, height: 412 });
+    const logo = app.getByLabel('tolvey');
+    await expect(logo).toBeVisible();
+    const box = (await logo.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(412);
+  });
+
   test("the page names the app's icon for its tab, and the service serves it", async ({ app, service }) => {
     const href = await app.locator('link[rel="icon"]').getAttribute('href');
     expect(href).toBeTruthy();

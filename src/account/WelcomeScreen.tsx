@@ -53,6 +53,7 @@ export function WelcomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  // The logo picture is square; on a wide browser window it stops growing at a phone-like size.
-  logo: { width: '100%', maxWidth: 560, aspectRatio: 1 },
+  // The logo picture is square; on a wide browser window it stops growing at a phone-like size, and on
+  // one shorter than wide (a phone held sideways) it stays whole, drawn within the window's height.
+  logo: { width: '100%', maxWidth: 560, maxHeight: '100%', aspectRatio: 1 },
 });
