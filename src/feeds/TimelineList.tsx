@@ -58,14 +58,7 @@ export function TimelineList() {
 
   return (
     <View style={styles.page}>
-      {loadingTop ? (
-        <ActivityIndicator
-          size="small"
-          color={Colors.main_color}
-          style={styles.indicator}
-          accessibilityLabel="Loading posts"
-        />
-      ) : null}
+      {loadingTop ? <LoadingPosts /> : null}
       {!loadingTop && noIds ? (
         <StyledText size={scale(24)} color="#ddd" center style={styles.empty}>
           There is no post yet
@@ -80,15 +73,20 @@ export function TimelineList() {
         onEndReached={loadMore}
         style={styles.list}
       />
-      {loadingBottom ? (
-        <ActivityIndicator
-          size="small"
-          color={Colors.main_color}
-          style={styles.indicator}
-          accessibilityLabel="Loading posts"
-        />
-      ) : null}
+      {loadingBottom ? <LoadingPosts /> : null}
     </View>
+  );
+}
+
+/** The small busy indicator over or under the list. */
+function LoadingPosts() {
+  return (
+    <ActivityIndicator
+      size="small"
+      color={Colors.main_color}
+      style={styles.indicator}
+      accessibilityLabel="Loading posts"
+    />
   );
 }
 
