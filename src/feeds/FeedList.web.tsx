@@ -196,7 +196,12 @@ export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>
           <View
             style={[styles.indicatorDisc, !refreshing && { opacity: pull, transform: [{ scale: 0.5 + pull / 2 }] }]}
           >
-            <ActivityIndicator animating={refreshing} hidesWhenStopped={false} color={Colors.main_color} />
+            <ActivityIndicator
+              animating={refreshing}
+              hidesWhenStopped={false}
+              color={Colors.main_color}
+              accessibilityLabel="Refreshing"
+            />
           </View>
         </View>
       ) : null}
