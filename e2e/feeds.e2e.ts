@@ -271,6 +271,45 @@ test.describe('the feeds', () => {
     await expect.poll(() => cells(app).count()).toBeGreaterThan(before);
   });
 
+  test('a Timeline page that fails is not asked for again until the person scrolls on at the end', async ({ app }) => {
+    await signInToExplore(app);
+    const nextPage = /\/api\/feed\/timeline\?page=[2-9]$/;
+    const asked: number[] = [];
+    // Slow to fail, as a service that is away is: the lower indicator shows for a while each time.
+    await app.route(nextPage, async (route) => {
+      asked.push(Date.now());
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.abort('internetdisconnected');
+    });
+    await shown(app).getByText('TIMELINE', { exact: true }).click();
+    const card = shown(app).getByLabel('Options').first();
+    await expect(card).toBeVisible();
+    const box = (await card.boundingBox())!;
+    await app.mouse.move(box.x - 100, box.y + 100);
+    const toTheEnd = async () => {
+      const before = asked.length;
+      for (let i = 0; i < 80 && asked.length === before; i++) {
+        await app.mouse.wheel(0, 800);
+        await app.waitForTimeout(50);
+      }
+      expect(asked.length).toBe(before + 1);
+    };
+    await toTheEnd();
+    // Once the photos passed have loaded (their cards change height as each photo's shape is known),
+    // away from the end and back: the list asks on arriving.
+    await app.waitForTimeout(2500);
+    await app.mouse.wheel(0, -2000);
+    await app.waitForTimeout(300);
+    await toTheEnd();
+    const arrived = asked.length;
+    // Left alone at the end: nothing more goes out (it was asked again each time the indicator went).
+    await app.waitForTimeout(3000);
+    expect(asked).toHaveLength(arrived);
+    // Scrolling on at the end asks once more.
+    await app.mouse.wheel(0, 300);
+    await expect.poll(() => asked.length).toBe(arrived + 1);
+  });
+
   test("the browser's Back goes back one screen, in step with the app's own Back, and leaves from Home", async ({
     app,
   }) => {

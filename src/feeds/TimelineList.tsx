@@ -71,14 +71,20 @@ export function TimelineList() {
         refreshing={loadingTop}
         onRefresh={loadFirstPage}
         onEndReached={loadMore}
+        // The lower indicator's place is kept at the list's end: an indicator that took its height from
+        // the list when it came and gave it back when a load failed brought the end into reach again, and
+        // the list asked for the failed page again by itself, over and over while the service was away.
+        ListFooterComponent={<View style={styles.footer}>{loadingBottom ? <LoadingPosts /> : null}</View>}
         style={styles.list}
       />
-      {loadingBottom ? <LoadingPosts /> : null}
     </View>
   );
 }
 
-/** The small busy indicator over or under the list. */
+// A small ActivityIndicator's side on both platforms.
+const INDICATOR_SIZE = 20;
+
+/** The small busy indicator over the list, and at its end. */
 function LoadingPosts() {
   return (
     <ActivityIndicator
@@ -93,6 +99,7 @@ function LoadingPosts() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   indicator: { marginVertical: scale(16) },
+  footer: { minHeight: INDICATOR_SIZE + 2 * scale(16) },
   empty: { letterSpacing: scale(1.68), marginTop: scale(40) },
   list: { flex: 1, marginHorizontal: scale(29) },
 });
