@@ -25,7 +25,7 @@ export function InputRowField({ icon, rowStyle, style, inputRef, ...field }: Inp
   const Icon = Icons.uploads[icon];
   return (
     <InputRow style={rowStyle}>
-      <Icon width={scale(25)} fill="#C4C4C4" />
+      <Icon width={scale(ICON)} fill="#C4C4C4" />
       <TextInput
         ref={inputRef}
         placeholderTextColor="#D9D9D9"
@@ -39,15 +39,21 @@ export function InputRowField({ icon, rowStyle, style, inputRef, ...field }: Inp
   );
 }
 
+// The pill's design lengths: its side padding, the icon's width and the gap after it, its height.
+const SIDE = 44;
+const ICON = 25;
+const GAP = 26;
+const HEIGHT = 90;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    height: scale(90),
-    borderRadius: scale(45),
+    height: scale(HEIGHT),
+    borderRadius: scale(HEIGHT / 2),
     backgroundColor: '#fff',
-    paddingHorizontal: scale(44),
+    paddingHorizontal: scale(SIDE),
     boxShadow: `0px ${scale(6)}px ${scale(24)}px rgba(0, 0, 0, 0.04)`,
   },
   field: {
@@ -57,10 +63,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     // Over the icon, which shows through: the row's side padding, the icon and the gap after it.
-    paddingLeft: scale(44 + 25 + 26),
-    paddingRight: scale(44),
+    paddingLeft: scale(SIDE + ICON + GAP),
+    paddingRight: scale(SIDE),
     paddingVertical: 0,
-    borderRadius: scale(45),
+    borderRadius: scale(HEIGHT / 2),
     fontSize: scale(31),
     color: '#262626',
     ...fontMaker({ weight: 'Regular' }),
