@@ -22,4 +22,8 @@ if (existsSync(journeys)) {
   if (stats?.flaky)
     console.log(`journeys that passed only on a retry: ${stats.flaky} (marked "flaky" in the list above)`);
 }
+// A step can fail with every test passed (type errors, lint, an error outside any test); the count
+// alone would then read as a clean run.
+const status = Number(process.argv[2] ?? 0);
+if (status !== 0) console.log(`the run stopped early with exit code ${status}: see the step above`);
 console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);

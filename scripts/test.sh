@@ -8,7 +8,7 @@ bin=node_modules/.bin
 step() { printf '\n== %s\n' "$1"; }
 
 rm -f reports/vitest.json reports/playwright.json
-trap 'node scripts/summary.mjs' EXIT
+trap 'node scripts/summary.mjs $?' EXIT
 
 step 'type-check (Android)'
 "$bin/tsc" -p tsconfig.json

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { NavigationContainer } from '@react-navigation/native';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HomePagesNavigator } from '../core/navigation/HomePagesNavigator';
 import { ME, makePost, renderFeeds, settle, type Script } from './feedTestKit';
 
@@ -158,6 +158,9 @@ describe('the page behind on Android', () => {
     const { HomeScreen } = await import('./HomeScreen');
     const kit = await import('./feedTestKit');
     const rtl = await import('@testing-library/react');
+    // This fresh copy's render is not the one the file's cleanup unmounts: left mounted, its list's
+    // batched work could run after the test environment was gone ("window is not defined").
+    onTestFinished(() => rtl.cleanup());
     const view = kit.renderFeeds(<HomeScreen route={{ name: 'Timeline' }} />, {
       seed: { user: { user: ME } },
       script: service,
