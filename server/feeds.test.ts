@@ -4,6 +4,7 @@ import createSagaMiddleware from 'redux-saga';
 import { all } from 'redux-saga/effects';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiClient } from '../src/core/api';
+import { userReducer } from '../src/account/userSlice';
 import type { Envelope } from '../src/core/api/ApiClient';
 import { exploreFlows } from '../src/feeds/exploreFlows';
 import { ExploreActions, exploreReducer, type ExploreState } from '../src/feeds/exploreSlice';
@@ -23,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-/** The app's feed flows over a store of the three slices they touch, signed in as `user`. */
+/** The app's feed flows over a store of the slices they touch, signed in as `user`. */
 function appFeeds(user: TestUser) {
   apiClient.configure({ baseUrl: `${service.url}/api` });
   apiClient.setToken(user.token);
@@ -36,7 +37,12 @@ function appFeeds(user: TestUser) {
   });
   const saga = createSagaMiddleware();
   const store: Store<State> = createStore(
-    combineReducers({ explore: exploreReducer, timeline: timelineReducer, posts: postsReducer }) as never,
+    combineReducers({
+      user: userReducer,
+      explore: exploreReducer,
+      timeline: timelineReducer,
+      posts: postsReducer,
+    }) as never,
     applyMiddleware(saga),
   );
   const task = saga.run(function* () {

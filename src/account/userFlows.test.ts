@@ -506,7 +506,10 @@ describe('block', () => {
 });
 
 describe('unblock', () => {
-  const blocked = { user: { ...INITIAL_STATE, user: { ...me, blocked_users: [5, 8] } } };
+  const blocked = {
+    user: { ...INITIAL_STATE, user: { ...me, blocked_users: [5, 8] } },
+    visited: { data: { id: 5 }, userIsLoading: false, userErrorMessage: null },
+  };
 
   it('asks with its texts, then: success, reload the profile, reload its posts, toast', async () => {
     const app = startFlows([userFlows], blocked);
@@ -532,6 +535,23 @@ describe('unblock', () => {
       'toast:User successfully unblocked',
     ]);
     expect(app.actions.find((a) => a.type === 'FETCH_VISITED_USER')).toEqual(VisitedUserActions.fetchVisitedUser(5));
+    expect(app.state().user.user.blocked_users).toEqual([8]);
+  });
+
+  it("reloads no profile once another person's is shown: it would turn into the unblocked one's", async () => {
+    const app = startFlows([userFlows], { ...blocked, visited: { ...blocked.visited, data: { id: 9 } } });
+    app.service.reply('POST /blocked_users/delete', { status: 'success' });
+    app.dispatch(UserActions.unblockUserRequest(5));
+    await settle();
+    mark();
+    confirmDialog(app.dispatch);
+    await settle();
+    expect(events).toEqual([
+      'CLOSE_DIALOG',
+      'DIALOG_CONFIRMED',
+      'UNBLOCK_USER_REQUEST_SUCCESS',
+      'toast:User successfully unblocked',
+    ]);
     expect(app.state().user.user.blocked_users).toEqual([8]);
   });
 

@@ -1,10 +1,11 @@
-import { call, put, race, take } from 'redux-saga/effects';
+import { call, put, select } from 'redux-saga/effects';
 import { api, apiClient } from '../core/api';
 import type { Reply } from '../core/api/ApiClient';
 import { withDialog } from '../core/dialog/withDialog';
 import {
   FAULT_TOAST,
   FlowFault,
+  callForUser,
   expectRecord,
   expectRecords,
   expectReply,
@@ -16,6 +17,7 @@ import { navigate, navigateAndReset } from '../core/navigation/NavigationService
 import { Routes } from '../core/navigation/routes';
 import { isPerson, isUser } from '../core/replyShapes';
 import type { AnyAction } from '../core/slices';
+import type { RootState } from '../core/reducers';
 import { refusalText } from '../feeds/replies';
 import { showToast } from '../platform/toast';
 import { tokenStore } from '../platform/tokenStore';
@@ -45,18 +47,34 @@ function signInWith(endpoint: SignInEndpoint) {
   };
 }
 
+const ownRecord = (state: RootState) => state.user.user;
+const visitedId = (state: RootState) => state.visited.data.id;
+
+// The lists the record carries for its screens, not the person's own doing.
+const LOADED_LISTS = new Set(['followers_data', 'followings_data']);
+
+/** Whether something confirmed here (a like, a follow, a block, a saved profile) changed the record. */
+export function changedSince(before: User, now: User): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(now)]);
+  for (const key of keys) {
+    if (!LOADED_LISTS.has(key) && !Object.is(before[key], now[key])) return true;
+  }
+  return false;
+}
+
 function* refreshUser() {
   yield put(UserActions.fetchUserLoading());
-  // A sign-out while the request is out does not stop it, but its answer (the signed-out user's record,
-  // or an error) must not come back into the emptied slice.
-  const outcome = (yield race({
-    answer: call(api.getUser),
-    signedOut: take(UserTypes.LOGOUT_REQUEST_SUCCESS),
-  })) as { answer?: Reply; signedOut?: AnyAction };
-  if (outcome.signedOut) return;
-  const reply = expectReply(outcome.answer);
-  if (isSuccess(reply)) yield put(UserActions.fetchUserSuccess(expectRecord(reply, isUser)));
-  else yield put(UserActions.fetchUserFailure(reply.message));
+  const asked = (yield select(ownRecord)) as User;
+  const reply = expectReply((yield call(callForUser, api.getUser)) as Reply);
+  if (!isSuccess(reply)) {
+    yield put(UserActions.fetchUserFailure(reply.message));
+    return;
+  }
+  const record = expectRecord(reply, isUser);
+  // The reply was read before what was confirmed meanwhile: taking it would undo that (a saved profile
+  // would come back as it was, and the next save would write the old texts again).
+  if (changedSince(asked, (yield select(ownRecord)) as User)) yield put(UserActions.fetchUserFailure(null));
+  else yield put(UserActions.fetchUserSuccess(record));
 }
 
 function* signOut() {
@@ -79,7 +97,7 @@ function* signOut() {
 
 function* updateProfile(action: DataAction<FormData>) {
   yield put(UserActions.fetchUserLoading());
-  const reply = expectReply((yield call(api.updateProfile, action.data)) as Reply);
+  const reply = expectReply((yield call(callForUser, api.updateProfile, action.data)) as Reply);
   if (isSuccess(reply)) {
     yield put(UserActions.editProfileRequestSuccess(expectRecord(reply, isUser)));
     yield call(navigate, Routes.ProfileScreen, {});
@@ -91,12 +109,12 @@ function* updateProfile(action: DataAction<FormData>) {
 }
 
 function* follow(action: DataAction<number>) {
-  const reply = expectReply((yield call(api.followUser, action.data)) as Reply);
+  const reply = expectReply((yield call(callForUser, api.followUser, action.data)) as Reply);
   if (isSuccess(reply)) yield put(UserActions.followUserRequestSuccess(action.data));
 }
 
 function* unfollow(action: DataAction<number>) {
-  const reply = expectReply((yield call(api.unfollowUser, action.data)) as Reply);
+  const reply = expectReply((yield call(callForUser, api.unfollowUser, action.data)) as Reply);
   if (isSuccess(reply)) yield put(UserActions.unfollowUserRequestSuccess(action.data));
 }
 
@@ -108,7 +126,7 @@ function* block(action: DataAction<number>) {
     'Block',
     'Cancel',
     function* confirmBlock() {
-      const reply = expectReply((yield call(api.blockUser, { user_id: action.data })) as Reply);
+      const reply = expectReply((yield call(callForUser, api.blockUser, { user_id: action.data })) as Reply);
       if (isSuccess(reply)) {
         yield put(UserActions.blockUserRequestSuccess(action.data));
         yield call(showToast, 'User successfully blocked');
@@ -127,12 +145,15 @@ function* unblock(action: DataAction<number>) {
     'Unblock',
     'Cancel',
     function* confirmUnblock() {
-      const reply = expectReply((yield call(api.unblockUser, { user_id: action.data })) as Reply);
+      const reply = expectReply((yield call(callForUser, api.unblockUser, { user_id: action.data })) as Reply);
       if (isSuccess(reply)) {
         yield put(UserActions.unblockUserRequestSuccess(action.data));
-        // Reload the profile and its posts: the block had emptied them.
-        yield put(VisitedUserActions.fetchVisitedUser(action.data));
-        yield put(VisitedUserActions.fetchVisitedUserFeed());
+        // Reload the profile and its posts, which the block had emptied, if it is still the one shown:
+        // someone else's opened meanwhile would turn into this person's.
+        if (((yield select(visitedId)) as number | undefined) === action.data) {
+          yield put(VisitedUserActions.fetchVisitedUser(action.data));
+          yield put(VisitedUserActions.fetchVisitedUserFeed());
+        }
         yield call(showToast, 'User successfully unblocked');
       } else {
         yield call(showToast, refusalText(reply));
@@ -142,12 +163,12 @@ function* unblock(action: DataAction<number>) {
 }
 
 function* followers(action: DataAction<number>) {
-  const reply = expectReply((yield call(api.getFollowers, action.data)) as Reply);
+  const reply = expectReply((yield call(callForUser, api.getFollowers, action.data)) as Reply);
   if (isSuccess(reply)) yield put(UserActions.getFollowersRequestSuccess(expectRecords(reply, isPerson)));
 }
 
 function* followings(action: DataAction<number>) {
-  const reply = expectReply((yield call(api.getFollowings, action.data)) as Reply);
+  const reply = expectReply((yield call(callForUser, api.getFollowings, action.data)) as Reply);
   if (isSuccess(reply)) yield put(UserActions.getFollowingsRequestSuccess(expectRecords(reply, isPerson)));
 }
 

@@ -1,13 +1,14 @@
 import { call, put, select } from 'redux-saga/effects';
 import { api } from '../core/api';
 import type { Reply } from '../core/api/ApiClient';
-import { expectRecord, expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
+import { callForUser, expectRecord, expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
 import { isUser } from '../core/replyShapes';
 import { navigate } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import type { RootState } from '../core/reducers';
 import type { AnyAction } from '../core/slices';
-import { PostActions } from '../feeds/postsSlice';
+import { PostActions, type Post } from '../feeds/postsSlice';
+import { blockedSince, stillWanted, whenAsked, type AskedAt } from '../feeds/lateReplies';
 import { expectPosts } from '../feeds/replies';
 import { VisitedUserActions, VisitedUserTypes } from './visitedSlice';
 
@@ -19,9 +20,16 @@ function* setAndOpenProfile(action: AnyAction) {
 
 function* fetchVisitedUser(action: AnyAction) {
   yield put(VisitedUserActions.fetchVisitedUserLoading());
-  const reply = expectReply((yield call(api.getUser, action.id as number)) as Reply);
-  if (isSuccess(reply)) yield put(VisitedUserActions.fetchVisitedUserSuccess(expectRecord(reply, isUser)));
-  else yield put(VisitedUserActions.fetchVisitedUserFailure(reply.message));
+  const asked = (yield select(whenAsked)) as AskedAt;
+  const reply = expectReply((yield call(callForUser, api.getUser, action.id as number)) as Reply);
+  // Blocked meanwhile: the reply still has the counts that the block has just emptied.
+  if ((yield select(blockedSince, asked, action.id as number)) as boolean) {
+    yield put(VisitedUserActions.fetchVisitedUserFailure(null));
+  } else if (isSuccess(reply)) {
+    yield put(VisitedUserActions.fetchVisitedUserSuccess(expectRecord(reply, isUser)));
+  } else {
+    yield put(VisitedUserActions.fetchVisitedUserFailure(reply.message));
+  }
 }
 
 const visitedId = (state: RootState) => state.visited.data.id;
@@ -29,10 +37,13 @@ const visitedId = (state: RootState) => state.visited.data.id;
 function* fetchVisitedUserFeed() {
   yield put(VisitedUserActions.fetchVisitedUserLoading());
   const id = (yield select(visitedId)) as number;
-  const reply = expectReply((yield call(api.getUserFeed, id)) as Reply);
-  if (isSuccess(reply)) {
+  const asked = (yield select(whenAsked)) as AskedAt;
+  const reply = expectReply((yield call(callForUser, api.getUserFeed, id)) as Reply);
+  if ((yield select(blockedSince, asked, id)) as boolean) {
+    yield put(VisitedUserActions.fetchVisitedUserFailure(null));
+  } else if (isSuccess(reply)) {
     const posts = expectPosts(reply);
-    yield put(PostActions.addPosts(posts));
+    yield put(PostActions.addPosts((yield select(stillWanted, asked, posts)) as Post[]));
     yield put(VisitedUserActions.setVisitedUserFeed(posts));
   } else {
     yield put(VisitedUserActions.fetchVisitedUserFailure(reply.message));
@@ -43,8 +54,13 @@ function* onVisitedFault(error: unknown) {
   yield put(VisitedUserActions.fetchVisitedUserFailure(faultText(error)));
 }
 
+// A reply for someone signed out is dropped; the load has ended all the same.
+function* onVisitedStale() {
+  yield put(VisitedUserActions.fetchVisitedUserFailure(null));
+}
+
 export function* visitedFlows() {
   yield watchLatest(VisitedUserTypes.SET_AND_NAVIGATE_PROFILE, setAndOpenProfile);
-  yield watchLatest(VisitedUserTypes.FETCH_VISITED_USER, fetchVisitedUser, onVisitedFault);
-  yield watchLatest(VisitedUserTypes.FETCH_VISITED_USER_FEED, fetchVisitedUserFeed, onVisitedFault);
+  yield watchLatest(VisitedUserTypes.FETCH_VISITED_USER, fetchVisitedUser, onVisitedFault, onVisitedStale);
+  yield watchLatest(VisitedUserTypes.FETCH_VISITED_USER_FEED, fetchVisitedUserFeed, onVisitedFault, onVisitedStale);
 }

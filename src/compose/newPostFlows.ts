@@ -1,7 +1,7 @@
 import { call, put, race, select, take } from 'redux-saga/effects';
 import { api } from '../core/api';
 import type { Reply } from '../core/api/ApiClient';
-import { expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
+import { callForUser, expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
 import { navigateAndReset } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import type { RootState } from '../core/reducers';
@@ -38,7 +38,7 @@ function* sharePost() {
   yield put(NewPostActions.sharePostLoading());
   const post = (yield select(newPost)) as NewPostData;
   const form = (yield call(buildPostForm, post)) as FormData;
-  const reply = expectReply((yield call(api.createPost, form)) as Reply);
+  const reply = expectReply((yield call(callForUser, api.createPost, form)) as Reply);
   if (isSuccess(reply)) {
     yield put(NewPostActions.sharePostSuccess(reply.data));
     yield call(navigateAndReset, Routes.Home, { newPost: true });
@@ -55,7 +55,12 @@ function* onShareFault(error: unknown) {
   yield put(NewPostActions.sharePostFailure(faultText(error)));
 }
 
+// A share that finished after its sender signed out: nobody here is waiting for it any more.
+function* onShareStale() {
+  yield put(NewPostActions.sharePostFailure(null));
+}
+
 export function* newPostFlows() {
   yield watchLatest(NewPostTypes.FETCH_CURRENT_LOCATION, fetchCurrentLocation, onLocationFault);
-  yield watchLatest(NewPostTypes.SHARE_POST, sharePost, onShareFault);
+  yield watchLatest(NewPostTypes.SHARE_POST, sharePost, onShareFault, onShareStale);
 }

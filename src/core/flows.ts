@@ -1,9 +1,10 @@
-import { call, fork, take, cancel, type ActionPattern } from 'redux-saga/effects';
+import { call, fork, take, cancel, select, type ActionPattern } from 'redux-saga/effects';
 import type { Task } from 'redux-saga';
 import type { AnyAction } from './slices';
 import type { Reply, Envelope } from './api/ApiClient';
 import { log } from '../platform/log';
 import { isRecord, type Shape } from './replyShapes';
+import type { RootState } from './reducers';
 
 /** The common fault toast of flows that answer with toasts. */
 export const FAULT_TOAST = 'An error occurred while processing your request.';
@@ -59,20 +60,61 @@ export function expectRecords<T>(reply: Envelope<T>, shape: Shape = isRecord): T
   return data;
 }
 
+/** A reply that came back after the person whose request it answers signed out here. */
+export class StaleReply extends Error {
+  constructor(what: string) {
+    super(`A reply to ${what} came after its sender signed out.`);
+    this.name = 'StaleReply';
+  }
+}
+
+const signedInId = (state: RootState) => state.user.user.id;
+
+/**
+ * Calls an endpoint on behalf of the person signed in. The request cannot be taken back, but its reply is
+ * read only while that person is still the one signed in: after a sign-out, or someone else's sign-in, it
+ * would land in their record, lists and screens.
+ */
+export function* callForUser(
+  endpoint: (...args: never[]) => Promise<unknown>,
+  ...args: unknown[]
+): Generator<unknown, Reply, unknown> {
+  const asker = (yield select(signedInId)) as number | undefined;
+  const reply = (yield call(endpoint as (...a: unknown[]) => Promise<unknown>, ...args)) as Reply;
+  if ((yield select(signedInId)) !== asker) throw new StaleReply(endpoint.name || 'a request');
+  return reply;
+}
+
 export type Worker<A extends AnyAction = AnyAction> = (action: A) => Generator<unknown, unknown, never>;
 export type FaultHandler<A extends AnyAction = AnyAction> = (
   error: unknown,
   action: A,
 ) => Generator<unknown, unknown, never> | void;
+/** Ends a run whose reply was for someone signed out: clears what the run had marked as under way. */
+export type StaleHandler<A extends AnyAction = AnyAction> = (action: A) => Generator<unknown, unknown, never> | void;
 
 /**
  * Runs a worker so that whatever it throws ends this run only. An error escaping a forked saga
  * would cancel its parent and, with it, every other watcher.
  */
-export function* guarded<A extends AnyAction>(worker: Worker<A>, onFault: FaultHandler<A> | undefined, action: A) {
+export function* guarded<A extends AnyAction>(
+  worker: Worker<A>,
+  onFault: FaultHandler<A> | undefined,
+  action: A,
+  onStale?: StaleHandler<A>,
+) {
   try {
     yield call(worker, action);
   } catch (error) {
+    if (error instanceof StaleReply) {
+      log.info(error.message);
+      try {
+        if (onStale) yield call(onStale as (a: A) => unknown, action);
+      } catch (second) {
+        log.warn(`A ${action.type} stale-reply handler failed: ${faultText(second)}`);
+      }
+      return;
+    }
     if (!onFault) {
       log.warn(`A ${action.type} run failed: ${faultText(error)}`);
       return;
@@ -86,23 +128,33 @@ export function* guarded<A extends AnyAction>(worker: Worker<A>, onFault: FaultH
 }
 
 /** Latest wins: a new action cancels the run still waiting; its reply is never read. */
-export function watchLatest<A extends AnyAction>(pattern: ActionPattern, worker: Worker<A>, onFault?: FaultHandler<A>) {
+export function watchLatest<A extends AnyAction>(
+  pattern: ActionPattern,
+  worker: Worker<A>,
+  onFault?: FaultHandler<A>,
+  onStale?: StaleHandler<A>,
+) {
   return fork(function* latestWatcher() {
     let running: Task | undefined;
     for (;;) {
       const action = (yield take(pattern)) as A;
       if (running && running.isRunning()) yield cancel(running);
-      running = (yield fork(guarded<A>, worker, onFault, action)) as Task;
+      running = (yield fork(guarded<A>, worker, onFault, action, onStale)) as Task;
     }
   });
 }
 
 /** First wins: an action arriving while a run is in progress is ignored, not queued. */
-export function watchFirst<A extends AnyAction>(pattern: ActionPattern, worker: Worker<A>, onFault?: FaultHandler<A>) {
+export function watchFirst<A extends AnyAction>(
+  pattern: ActionPattern,
+  worker: Worker<A>,
+  onFault?: FaultHandler<A>,
+  onStale?: StaleHandler<A>,
+) {
   return fork(function* firstWatcher() {
     for (;;) {
       const action = (yield take(pattern)) as A;
-      yield call(guarded<A>, worker, onFault, action);
+      yield call(guarded<A>, worker, onFault, action, onStale);
     }
   });
 }

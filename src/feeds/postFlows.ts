@@ -2,7 +2,7 @@ import { call, put } from 'redux-saga/effects';
 import { api } from '../core/api';
 import type { Reply } from '../core/api/ApiClient';
 import { withDialog } from '../core/dialog/withDialog';
-import { FAULT_TOAST, expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
+import { FAULT_TOAST, callForUser, expectReply, faultText, isSuccess, watchLatest } from '../core/flows';
 import type { AnyAction } from '../core/slices';
 import { log } from '../platform/log';
 import { showToast } from '../platform/toast';
@@ -12,12 +12,12 @@ import { refusalText } from './replies';
 type IdAction = AnyAction & { data: number };
 
 function* likePost(action: IdAction) {
-  const reply = expectReply((yield call(api.likePost, action.data)) as Reply);
+  const reply = expectReply((yield call(callForUser, api.likePost, action.data)) as Reply);
   if (isSuccess(reply)) yield put(PostActions.likePost(action.data));
 }
 
 function* unlikePost(action: IdAction) {
-  const reply = expectReply((yield call(api.unlikePost, action.data)) as Reply);
+  const reply = expectReply((yield call(callForUser, api.unlikePost, action.data)) as Reply);
   if (isSuccess(reply)) yield put(PostActions.unlikePost(action.data));
 }
 
@@ -29,7 +29,7 @@ function* reportPost(action: IdAction) {
     'Report',
     'Cancel',
     function* confirmReport() {
-      const reply = expectReply((yield call(api.reportPost, action.data)) as Reply);
+      const reply = expectReply((yield call(callForUser, api.reportPost, action.data)) as Reply);
       if (isSuccess(reply)) yield call(showToast, 'Post successfully reported.');
       else yield call(showToast, refusalText(reply));
     },
@@ -44,7 +44,7 @@ function* deletePost(action: IdAction) {
     'Delete',
     'Cancel',
     function* confirmDelete() {
-      const reply = expectReply((yield call(api.deletePost, action.data)) as Reply);
+      const reply = expectReply((yield call(callForUser, api.deletePost, action.data)) as Reply);
       if (isSuccess(reply)) {
         yield put(PostActions.deletePostSuccess(action.data));
         yield call(showToast, 'Post successfully deleted.');

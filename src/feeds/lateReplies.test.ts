@@ -1,0 +1,142 @@
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('../core/navigation/NavigationService', async () => (await import('../testkit/flowKit')).navigationMock);
+vi.mock('../platform/toast', async () => (await import('../testkit/flowKit')).toastMock);
+
+import { userFlows } from '../account/userFlows';
+import { INITIAL_STATE as USER_INITIAL, UserActions, type User } from '../account/userSlice';
+import { visitedFlows } from '../account/visitedFlows';
+import { VisitedUserActions } from '../account/visitedSlice';
+import { DialogActions } from '../core/dialog/dialogSlice';
+import type { AnyAction } from '../core/slices';
+import { events, settle, startFlows } from '../testkit/flowKit';
+import { ExploreActions } from './exploreSlice';
+import { exploreFlows } from './exploreFlows';
+import { postFlows } from './postFlows';
+import { PostActions, type Post } from './postsSlice';
+import { TimelineActions } from './timelineSlice';
+import { timelineFlows } from './timelineFlows';
+
+const me: User = { id: 1, name: 'Ann', api_token: 'T-ann', followings: [2], blocked_users: [], liked_posts: [] };
+const post = (id: number, userId: number) => ({ id, user_id: userId, likes_count: 0, user: { id: userId } }) as Post;
+const mine = post(37, 1);
+const theirs = post(36, 2);
+const alsoTheirs = post(35, 2);
+const reply = { status: 'success', data: [mine, theirs, alsoTheirs], current_page: 1, last_page: 2 };
+
+const confirm = async (dispatch: (action: AnyAction) => unknown) => {
+  await settle();
+  dispatch(DialogActions.closeDialog());
+  dispatch(DialogActions.dialogConfirmed());
+  await settle();
+};
+
+// The feed's request was read by the service before the deletion or block made here, and its reply lands after.
+const feeds = [
+  { name: 'the Timeline refresh', key: 'GET /feed/timeline?page=1', send: TimelineActions.fetchTimeline() },
+  { name: 'the Timeline next page', key: 'GET /feed/timeline?page=1', send: TimelineActions.fetchTimelineMore() },
+  { name: 'the Explore refresh', key: 'GET /feed/explore?page=1&after=', send: ExploreActions.fetchExplore() },
+  { name: 'the Explore next page', key: 'GET /feed/explore?page=2&after=', send: ExploreActions.fetchExploreMore() },
+  { name: 'a profile', key: 'GET /feed/user/2', send: VisitedUserActions.fetchVisitedUserFeed() },
+];
+
+const start = () =>
+  startFlows([userFlows, postFlows, timelineFlows, exploreFlows, visitedFlows], {
+    user: { ...USER_INITIAL, user: me },
+    posts: { data: [mine, theirs] },
+    visited: { data: { id: 2, post_count: 2, followers_count: 4 }, userIsLoading: false, userErrorMessage: null },
+  });
+
+describe.each(feeds)('a reply to $name written before', ({ key, send }) => {
+  it('a deletion here does not bring the deleted post back; the others come in', async () => {
+    const app = start();
+    const late = app.service.hold(key);
+    app.dispatch(send);
+    await late.sent;
+    app.service.reply('DELETE /post/37', { status: 'success' });
+    app.dispatch(PostActions.deletePost(37));
+    await confirm(app.dispatch);
+    expect(events).toContain('toast:Post successfully deleted.');
+    late.resolve(reply);
+    await settle();
+    expect(app.state().posts.data.map((p) => p.id)).toEqual([36, 35]);
+  });
+
+  it("a block here does not bring the person's posts back, held before or not", async () => {
+    const app = start();
+    const late = app.service.hold(key);
+    app.dispatch(send);
+    await late.sent;
+    app.service.reply('POST /blocked_users/create', { status: 'success' });
+    app.dispatch(UserActions.blockUserRequest(2));
+    await confirm(app.dispatch);
+    late.resolve(reply);
+    await settle();
+    expect(app.state().posts.data.map((p) => p.id)).toEqual([37]);
+    expect(app.state().visited.userIsLoading).toBe(false);
+  });
+});
+
+describe('a profile read before its owner was blocked here', () => {
+  it('keeps the counts the block emptied', async () => {
+    const app = start();
+    const late = app.service.hold('GET /users/2');
+    app.dispatch(VisitedUserActions.fetchVisitedUser(2));
+    await late.sent;
+    app.service.reply('POST /blocked_users/create', { status: 'success' });
+    app.dispatch(UserActions.blockUserRequest(2));
+    await confirm(app.dispatch);
+    late.resolve({ status: 'success', data: { id: 2, post_count: 2, followers_count: 4 } });
+    await settle();
+    expect(app.state().visited).toMatchObject({
+      data: { id: 2, post_count: 0, followers_count: 0 },
+      userIsLoading: false,
+      userErrorMessage: null,
+    });
+  });
+});
+
+describe('a refresh of the own record', () => {
+  const refreshed = { ...me, name: 'Ann (old)' };
+
+  it.each([
+    {
+      case: 'a saved profile',
+      key: 'POST /users/me/update',
+      send: UserActions.editProfileRequest(new FormData()),
+      answer: { status: 'success', data: { ...me, name: 'Ann B.' } },
+      record: { name: 'Ann B.' },
+    },
+    {
+      case: 'a like',
+      key: 'POST /post/36/like',
+      send: PostActions.likePostRequest(36),
+      answer: { status: 'success' },
+      record: { name: 'Ann', liked_posts: [36] },
+    },
+  ])('read before $case confirmed meanwhile does not undo it', async ({ key, send, answer, record }) => {
+    const app = start();
+    const refresh = app.service.hold('GET /users/me');
+    app.dispatch(UserActions.fetchUser());
+    await refresh.sent;
+    app.service.reply(key, answer);
+    app.dispatch(send);
+    await settle();
+    refresh.resolve({ status: 'success', data: refreshed });
+    await settle();
+    expect(app.state().user).toMatchObject({ user: record, userIsLoading: false, userErrorMessage: null });
+  });
+
+  it('still lands when only a list for a screen came in meanwhile', async () => {
+    const app = start();
+    const refresh = app.service.hold('GET /users/me');
+    app.dispatch(UserActions.fetchUser());
+    await refresh.sent;
+    app.service.reply('POST /friendships/followers', { status: 'success', data: [{ id: 5, name: 'Eve' }] });
+    app.dispatch(UserActions.getFollowersRequest(1));
+    await settle();
+    refresh.resolve({ status: 'success', data: refreshed });
+    await settle();
+    expect(app.state().user.user).toEqual(refreshed);
+  });
+});

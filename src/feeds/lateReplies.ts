@@ -1,0 +1,24 @@
+// A feed reply is written when the service reads the request, so one that lands after a deletion or a block
+// made here can still hold what was just let go, and adding its records back would bring it back on screen.
+import type { RootState } from '../core/reducers';
+import type { Post } from './postsSlice';
+
+/** What the device held when a feed was asked for. */
+export type AskedAt = { held: ReadonlySet<number>; blocked: readonly number[] };
+
+export const whenAsked = (state: RootState): AskedAt => ({
+  held: new Set(state.posts.data.map((post) => post.id)),
+  blocked: state.user.user.blocked_users ?? [],
+});
+
+/** Whether the person was blocked here after the request went out. */
+export const blockedSince = (state: RootState, asked: AskedAt, userId: number | undefined): boolean =>
+  userId !== undefined && (state.user.user.blocked_users ?? []).includes(userId) && !asked.blocked.includes(userId);
+
+/** The reply's posts less those deleted here, or by people blocked here, while it was on its way. */
+export function stillWanted(state: RootState, asked: AskedAt, posts: Post[]): Post[] {
+  const held = new Set(state.posts.data.map((post) => post.id));
+  return posts.filter(
+    (post) => !(asked.held.has(post.id) && !held.has(post.id)) && !blockedSince(state, asked, post.user_id),
+  );
+}
