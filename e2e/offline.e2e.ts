@@ -1,4 +1,11 @@
+import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
+
+// The smallest PNG: one white pixel.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 test.describe('after a lost connection', () => {
   test('texts drawn while the font files could not come take the fonts once the browser is online again', async ({
@@ -61,4 +68,50 @@ test.describe('after a lost connection', () => {
     await context.setOffline(false);
     await expect.poll(drawnPhotos).toBeGreaterThan(3);
   });
+});
+
+test.describe('a screen whose code cannot come when it is first opened', () => {
+  const ways = [
+    {
+      screen: 'Map, from a post',
+      code: /\/assets\/MapScreen-[^/]+\.js$/,
+      open: async (app: Page) => {
+        await app
+          .getByRole('button', { name: /^Post by / })
+          .filter({ visible: true })
+          .first()
+          .click();
+        await app.getByRole('button', { name: 'Show on map' }).filter({ visible: true }).click();
+      },
+      region: 'Map',
+    },
+    {
+      screen: 'Choose a place, from a picked photo',
+      code: /\/assets\/LocationSelectScreen-[^/]+\.js$/,
+      open: async (app: Page) => {
+        const chooser = app.waitForEvent('filechooser');
+        await app.getByRole('button', { name: 'New post' }).filter({ visible: true }).click();
+        await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG });
+      },
+      region: 'Choose a place',
+    },
+  ];
+
+  for (const way of ways) {
+    test(`${way.screen}: the app stays drawn and the screen opens once its code can come`, async ({ app }) => {
+      await signIn(app);
+      await expect(app.getByRole('button', { name: /^Post by / }).first()).toBeVisible({ timeout: 15_000 });
+      await app.route(way.code, (route) => route.abort('internetdisconnected'));
+      await way.open(app);
+      const region = app.getByRole('region', { name: way.region });
+      await expect(region.getByLabel('Loading')).toBeVisible();
+      await app.waitForTimeout(500);
+      await expect(region.getByLabel('Loading')).toBeVisible();
+      await app.unroute(way.code);
+      // Asked for again after a wait, with nobody doing anything.
+      await expect(region.locator('.leaflet-container')).toBeVisible({ timeout: 10_000 });
+      await app.goBack();
+      await expect(region).toHaveCount(0);
+    });
+  }
 });

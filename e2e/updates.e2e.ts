@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 test.describe('updates', () => {
   test('a newer version served at launch reloads the page once, then the app starts normally', async ({
@@ -65,5 +65,23 @@ test.describe('updates', () => {
     await setVisibility('visible');
     await expect.poll(() => loads).toBe(2);
     await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a screen whose code is gone because a new version replaced it installs that version', async ({ app }) => {
+    let loads = 0;
+    app.on('load', () => (loads += 1));
+    await signIn(app);
+    const cell = app.getByRole('button', { name: /^Post by / }).filter({ visible: true });
+    await expect(cell.first()).toBeVisible({ timeout: 15_000 });
+    const before = loads;
+    // The new build is up and the old build's files are gone; the app stayed in front all the while.
+    await app.route(/\/assets\/MapScreen-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await app.route('**/version.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ version: 'deployed-meanwhile' }) }),
+    );
+    await cell.first().click();
+    await app.getByRole('button', { name: 'Show on map' }).filter({ visible: true }).click();
+    await expect.poll(() => loads).toBe(before + 1);
+    await expect(cell.first()).toBeVisible({ timeout: 15_000 });
   });
 });

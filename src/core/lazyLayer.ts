@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { log } from '../platform/log';
+import { updates } from '../platform/updates';
 
 /** Runs `run` when the page or app has a quiet moment (at the latest after half a second). */
 export function whenIdle(run: () => void): () => void {
@@ -51,79 +52,87 @@ export type LazyLayer<P> = {
   useLayer: (needed: boolean) => ComponentType<P> | undefined;
 };
 
-// While a layer is needed and its code will not come, it is asked for again after these waits (the
-// last repeating), and at once when the browser is back online.
+// While code is needed and will not come, it is asked for again after these waits (the last
+// repeating), and at once when the browser is back online.
 export const RETRY_MS = [2000, 5000, 15000];
 
 /**
- * A layer drawn over the screens (a dialog, an alert) whose code is not needed for the first screen.
- * Until it has loaded the layer is simply not drawn; a failed fetch is logged and tried again, so it
- * never takes the app down with it: while the layer is needed, after a wait and once back online (a
- * dialog waiting to be drawn would otherwise wait for good, and every later one behind it); otherwise the
- * next time it is needed.
+ * Code that is not needed for the first screen: the value once it is in. A failed fetch is logged and
+ * tried again, never thrown into the tree: while `needed`, after a wait and once back online (a screen
+ * or a dialog waiting for it would otherwise wait for good); otherwise the next time it is needed. A
+ * failure also asks whether a new version is up, since a new build replaces the old code files and the
+ * running page can then only get on by installing it.
  */
-export function lazyLayer<P>(load: () => Promise<ComponentType<P>>, name: string): LazyLayer<P> {
-  const { preload, current } = loadOnce(load);
-
-  function useLayer(needed: boolean): ComponentType<P> | undefined {
-    const [layer, setLayer] = useState(current);
-    useEffect(() => {
-      if (layer) return undefined;
-      let live = true;
-      let failures = 0;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      // Back online while a fetch is on its way: should that one fail, the next goes at once.
-      let onlineMeanwhile = false;
-      const fetch = () =>
-        void preload().then(
-          (loaded) => {
-            if (live) setLayer(() => loaded);
-          },
-          (error: unknown) => {
-            log.warn(`The ${name} could not be loaded: ${String(error)}`);
-            if (!live || !needed) return;
-            failures += 1;
-            if (onlineMeanwhile) {
-              onlineMeanwhile = false;
-              return fetch();
-            }
-            // Cleared as it fires, so that coming back online during that fetch is seen as such.
-            retry = setTimeout(
-              () => {
-                retry = undefined;
-                fetch();
-              },
-              RETRY_MS[Math.min(failures - 1, RETRY_MS.length - 1)],
-            );
-          },
-        );
-      if (needed) {
-        const online = () => {
-          if (retry === undefined) {
-            onlineMeanwhile = true;
-            return;
+export function useLoadedCode<T>(
+  code: { preload: () => Promise<T>; current: () => T | undefined },
+  name: string,
+  needed: boolean,
+): T | undefined {
+  const [loaded, setLoaded] = useState<{ value: T } | undefined>(() => {
+    const value = code.current();
+    return value === undefined ? undefined : { value };
+  });
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    let failures = 0;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // Back online while a fetch is on its way: should that one fail, the next goes at once.
+    let onlineMeanwhile = false;
+    const fetch = () =>
+      void code.preload().then(
+        (value) => {
+          if (live) setLoaded({ value });
+        },
+        (error: unknown) => {
+          log.warn(`The ${name} could not be loaded: ${String(error)}`);
+          void updates.checkForUpdate();
+          if (!live || !needed) return;
+          failures += 1;
+          if (onlineMeanwhile) {
+            onlineMeanwhile = false;
+            return fetch();
           }
-          clearTimeout(retry);
-          retry = undefined;
-          fetch();
-        };
-        const events = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
-        events?.addEventListener('online', online);
+          // Cleared as it fires, so that coming back online during that fetch is seen as such.
+          retry = setTimeout(
+            () => {
+              retry = undefined;
+              fetch();
+            },
+            RETRY_MS[Math.min(failures - 1, RETRY_MS.length - 1)],
+          );
+        },
+      );
+    if (needed) {
+      const online = () => {
+        if (retry === undefined) {
+          onlineMeanwhile = true;
+          return;
+        }
+        clearTimeout(retry);
+        retry = undefined;
         fetch();
-        return () => {
-          live = false;
-          clearTimeout(retry);
-          events?.removeEventListener('online', online);
-        };
-      }
-      const cancel = afterStart(fetch);
+      };
+      const events = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+      events?.addEventListener('online', online);
+      fetch();
       return () => {
         live = false;
-        cancel();
+        clearTimeout(retry);
+        events?.removeEventListener('online', online);
       };
-    }, [layer, needed]);
-    return layer;
-  }
+    }
+    const cancel = afterStart(fetch);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [code, name, loaded, needed]);
+  return loaded?.value;
+}
 
-  return { preload, useLayer };
+/** A layer drawn over the screens (a dialog, an alert); until its code is in, it is simply not drawn. */
+export function lazyLayer<P>(load: () => Promise<ComponentType<P>>, name: string): LazyLayer<P> {
+  const code = loadOnce(load);
+  return { preload: code.preload, useLayer: (needed) => useLoadedCode(code, name, needed) };
 }

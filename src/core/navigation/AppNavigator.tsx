@@ -25,24 +25,39 @@ function Blank() {
 }
 
 // Only Welcome, Login and Register are needed for the first screens; the rest loads after the first draw.
-const Home = lazyScreen(() => import('./HomePagesNavigator').then((m) => m.HomePagesNavigator), Blank);
+const Home = lazyScreen(() => import('./HomePagesNavigator').then((m) => m.HomePagesNavigator), Blank, 'Home screen');
 const PostDetail = lazyScreen(
   () => import('../../feeds/PostDetailScreen').then((m) => m.PostDetailScreen as ComponentType<object>),
   Blank,
+  'Post screen',
 );
-const Profile = lazyScreen(() => import('../../account/ProfileScreen').then((m) => m.ProfileScreen), Blank);
-const EditProfile = lazyScreen(() => import('../../account/EditProfileScreen').then((m) => m.EditProfileScreen), Blank);
-const AddPost = lazyScreen(() => import('../../compose/AddPostScreen').then((m) => m.AddPostScreen), Blank);
+const Profile = lazyScreen(
+  () => import('../../account/ProfileScreen').then((m) => m.ProfileScreen),
+  Blank,
+  'Profile screen',
+);
+const EditProfile = lazyScreen(
+  () => import('../../account/EditProfileScreen').then((m) => m.EditProfileScreen),
+  Blank,
+  'Settings screen',
+);
+const AddPost = lazyScreen(
+  () => import('../../compose/AddPostScreen').then((m) => m.AddPostScreen),
+  Blank,
+  'New post screen',
+);
 const FollowersList = lazyScreen(
   () => import('../../account/FollowersListScreen').then((m) => m.FollowersListScreen as ComponentType<object>),
   Blank,
+  'Followers screen',
 );
 // The map screens pull in the map library; they load on first use only.
 const LocationSelect = lazyScreen(
   () => import('../../compose/LocationSelectScreen').then((m) => m.LocationSelectScreen),
   Loading,
+  'place screen',
 );
-const MapView = lazyScreen(() => import('../../compose/MapScreen').then((m) => m.MapScreen), Loading);
+const MapView = lazyScreen(() => import('../../compose/MapScreen').then((m) => m.MapScreen), Loading, 'Map screen');
 
 const PRELOADED = [Home, PostDetail, Profile, EditProfile, AddPost, FollowersList];
 for (const [route, screen] of [

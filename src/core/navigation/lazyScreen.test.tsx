@@ -1,12 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { RETRY_MS } from '../lazyLayer';
 import { lazyScreen } from './lazyScreen';
+
+const { checkForUpdate } = vi.hoisted(() => ({ checkForUpdate: vi.fn(async () => undefined) }));
+vi.mock('../../platform/updates', () => ({ updates: { checkForUpdate, allowRestart: () => undefined } }));
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
+  checkForUpdate.mockClear();
 });
 
 const Waiting = () => <p>waiting</p>;
@@ -24,21 +30,10 @@ function deferredLoader() {
   return { load, calls };
 }
 
-/** Stands in for the app's error screen: a screen whose code did not come shows this. */
-class Failed extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    return this.state.failed ? <p>failed</p> : this.props.children;
-  }
-}
-
 describe('lazyScreen', () => {
   it('shows the fallback until the code is there, then the screen with its props', async () => {
     const { load, calls } = deferredLoader();
-    const { Screen } = lazyScreen(load, Waiting);
+    const { Screen } = lazyScreen(load, Waiting, 'feed screen');
     render(<Screen page="Explore" />);
     expect(screen.getByText('waiting')).toBeTruthy();
     await act(async () => calls[0].resolve(Feed));
@@ -49,7 +44,7 @@ describe('lazyScreen', () => {
 
   it('draws a preloaded screen at once, never through the fallback', async () => {
     const { load, calls } = deferredLoader();
-    const { Screen, preload } = lazyScreen(load, Waiting);
+    const { Screen, preload } = lazyScreen(load, Waiting, 'feed screen');
     const loading = preload();
     calls[0].resolve(Feed);
     await loading;
@@ -61,7 +56,7 @@ describe('lazyScreen', () => {
 
   it('fetches once when a preload and a first use overlap', async () => {
     const { load, calls } = deferredLoader();
-    const { Screen, preload } = lazyScreen(load, Waiting);
+    const { Screen, preload } = lazyScreen(load, Waiting, 'feed screen');
     const loading = preload();
     render(<Screen page="Explore" />);
     await act(async () => {
@@ -72,17 +67,39 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('a screen first opened offline fetches its code again when opened the next time', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('a screen whose code will not come keeps its fallback, the app drawn, and asks again until it comes', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { load, calls } = deferredLoader();
-    const { Screen } = lazyScreen(load, Waiting);
-    const first = render(
-      <Failed>
+    const { Screen } = lazyScreen(load, Waiting, 'feed screen');
+    render(
+      <main>
+        <p>header</p>
         <Screen page="Explore" />
-      </Failed>,
+      </main>,
     );
     await act(async () => calls[0].reject(new Error('offline')));
-    expect(screen.getByText('failed')).toBeTruthy();
+    expect(screen.getByText('header')).toBeTruthy();
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('The feed screen could not be loaded: Error: offline'));
+    expect(checkForUpdate).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[0]));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].reject(new Error('offline')));
+    // Back online: at once, not after the next wait.
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => calls[2].resolve(Feed));
+    expect(screen.getByText('feed Explore')).toBeTruthy();
+    expect(screen.getByText('header')).toBeTruthy();
+  });
+
+  it('a screen first opened offline and left fetches its code again when opened the next time', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { load, calls } = deferredLoader();
+    const { Screen } = lazyScreen(load, Waiting, 'feed screen');
+    const first = render(<Screen page="Explore" />);
+    await act(async () => calls[0].reject(new Error('offline')));
     first.unmount();
     render(<Screen page="Explore" />);
     expect(load).toHaveBeenCalledTimes(2);
@@ -104,7 +121,7 @@ describe('lazyScreen', () => {
       );
     }
     const { load, calls } = deferredLoader();
-    const { Screen } = lazyScreen(load, Waiting);
+    const { Screen } = lazyScreen(load, Waiting, 'feed screen');
     const view = render(<Screen page="Login" />);
     await act(async () => calls[0].resolve(Form));
     await act(async () => screen.getByText('Login []').click());
@@ -115,7 +132,7 @@ describe('lazyScreen', () => {
 
   it('tries the fetch again after a failure, and a later mount shows the screen', async () => {
     const { load, calls } = deferredLoader();
-    const { Screen, preload } = lazyScreen(load, Waiting);
+    const { Screen, preload } = lazyScreen(load, Waiting, 'feed screen');
     const first = preload();
     calls[0].reject(new Error('offline'));
     await expect(first).rejects.toThrow('offline');

@@ -1,36 +1,21 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { loadOnce } from '../lazyLayer';
+import type { ComponentType } from 'react';
+import { loadOnce, useLoadedCode } from '../lazyLayer';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 export type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };
 
 /**
  * A screen whose code loads on first use (or on `preload`). Once loaded it is drawn directly, so a
- * screen opened after its preload never passes through the fallback; one opened earlier shows `fallback`.
+ * screen opened after its preload never passes through the fallback; one opened earlier shows `fallback`
+ * until its code is in. Code that will not come (offline, the service away) keeps the fallback and is
+ * asked for again: a failure thrown into the tree would take the whole app down with it.
  */
-export function lazyScreen<P extends object>(load: Loader<P>, fallback: ComponentType): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: Loader<P>, fallback: ComponentType, name: string): LazyScreen<P> {
   const code = loadOnce(load);
-  const preload = () =>
-    code.preload().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        // A failed fetch (offline) is tried again on the next use: React keeps a lazy's failure, so
-        // later mounts get a fresh one.
-        Lazy = lazy(preload);
-        throw error;
-      },
-    );
-  let Lazy = lazy(preload);
   const Fallback = fallback;
   function Screen(props: P) {
-    // Fixed per mount: switching from the suspended form to the loaded one would remount the screen.
-    const [{ Loaded, Suspended }] = useState(() => ({ Loaded: code.current(), Suspended: Lazy }));
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<Fallback />}>
-        <Suspended {...props} />
-      </Suspense>
-    );
+    const Loaded = useLoadedCode(code, name, true);
+    return Loaded ? <Loaded {...props} /> : <Fallback />;
   }
-  return { Screen, preload };
+  return { Screen, preload: code.preload };
 }
