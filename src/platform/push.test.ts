@@ -148,6 +148,44 @@ describe('push stream', () => {
     stop();
   });
 
+  it('a stream waiting out its backoff tries at once on a wake-up, and the backoff goes on from there', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const fetch = vi.fn(async () => new Response('', { status: 503 }));
+    const { waits, timers, options } = manualTimers();
+    let wake = () => {};
+    const cleared: unknown[] = [];
+    const stop = createPushStream(() => {}, tokenSource('T1'), {
+      fetch,
+      ...options,
+      clearTimeout: (handle) => cleared.push(handle),
+      wakeups: (run) => {
+        wake = run;
+        return () => (wake = () => {});
+      },
+    });
+    await tick();
+    timers.shift()!();
+    await tick();
+    expect(waits).toEqual([1000, 2000]);
+    wake();
+    await tick();
+    // The 2 s wait was dropped for a try at once; that try failed too and waits its own turn.
+    expect(cleared).toHaveLength(1);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(waits).toEqual([1000, 2000, 4000]);
+    // A wake-up while connected, or after the sign-out, starts nothing.
+    fetch.mockImplementationOnce(async () => new Response(new ReadableStream(), { status: 200 }));
+    timers.pop()!();
+    await tick();
+    wake();
+    await tick();
+    expect(fetch).toHaveBeenCalledTimes(4);
+    stop();
+    wake();
+    await tick();
+    expect(fetch).toHaveBeenCalledTimes(4);
+  });
+
   it('a stream refused by the service backs off like a failure, up to 30 s between tries', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     // A refusal still has a body; reading it as the stream would look like an accepted connection.

@@ -1,3 +1,4 @@
+import { appState } from './appState';
 import { log } from './log';
 import type { InstallPushListener, PushHandler, PushNotification, PushSource } from './push.types';
 
@@ -12,7 +13,23 @@ export type PushStreamOptions = {
   /** Backoff timer; tests replace it. */
   setTimeout?: (run: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
+  /** Moments when a stream waiting to try again should try at once; tests replace them. */
+  wakeups?: (wake: () => void) => () => void;
 };
+
+// Back online, or back in front: the service may well be there again, and alerts sent while the stream
+// waits out its backoff (up to 30 s) are lost.
+function browserWakeups(wake: () => void): () => void {
+  const stopForeground = appState.subscribe((foreground) => {
+    if (foreground) wake();
+  });
+  const events = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+  events?.addEventListener('online', wake);
+  return () => {
+    stopForeground();
+    events?.removeEventListener('online', wake);
+  };
+}
 
 function toNotification(value: unknown): PushNotification | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
@@ -68,8 +85,10 @@ export function createPushStream(onNotification: PushHandler, source: PushSource
   const fetchImpl: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const schedule = options.setTimeout ?? ((run, ms) => globalThis.setTimeout(run, ms));
   const unschedule = options.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle as number));
+  const wakeups = options.wakeups ?? browserWakeups;
   let controller: AbortController | undefined;
   let retry: unknown;
+  let retryNow: (() => void) | undefined;
   let delay = MIN_DELAY;
   let generation = 0;
 
@@ -77,6 +96,7 @@ export function createPushStream(onNotification: PushHandler, source: PushSource
     generation += 1;
     if (retry !== undefined) unschedule(retry);
     retry = undefined;
+    retryNow = undefined;
     controller?.abort();
     controller = undefined;
   };
@@ -109,11 +129,20 @@ export function createPushStream(onNotification: PushHandler, source: PushSource
       // The stream ended or failed while the token is still set: try again, waiting longer each time.
       const wait = delay;
       delay = Math.min(delay * 2, MAX_DELAY);
-      retry = schedule(() => {
+      const again = () => {
         retry = undefined;
+        retryNow = undefined;
         if (run === generation) connect(token, run);
-      }, wait);
+      };
+      retry = schedule(again, wait);
+      retryNow = again;
     })();
+  };
+
+  const wake = () => {
+    if (retry === undefined || !retryNow) return;
+    unschedule(retry);
+    retryNow();
   };
 
   const restart = (token: string | undefined) => {
@@ -124,8 +153,10 @@ export function createPushStream(onNotification: PushHandler, source: PushSource
 
   restart(source.token());
   const unsubscribe = source.onTokenChange(restart);
+  const stopWakeups = wakeups(wake);
   return () => {
     unsubscribe();
+    stopWakeups();
     stop();
   };
 }
