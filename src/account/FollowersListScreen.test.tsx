@@ -132,6 +132,20 @@ describe('FollowersListScreen', () => {
     expect(lines()).toEqual(['none', line]);
   });
 
+  it('a list of hundreds draws the rows near the top only, keeps the search box focused while narrowing, and finds anyone', () => {
+    const many = Array.from({ length: 300 }, (_, i) => ({ id: 100 + i, name: `Person ${i}`, image: '' }));
+    renderList('followers', { followers_data: many });
+    const rows = () => screen.queryAllByRole('button', { name: /^Person \d+$/ }).length;
+    expect(rows()).toBeGreaterThanOrEqual(10);
+    expect(rows()).toBeLessThan(100);
+    const box = screen.getByPlaceholderText('Search');
+    box.focus();
+    fireEvent.change(box, { target: { value: 'person 29' } });
+    expect(document.activeElement).toBe(box);
+    expect(rows()).toBe(11);
+    expect(screen.getByText('Person 299')).toBeTruthy();
+  });
+
   it('opens the tapped person at once with the record from the list', () => {
     const { actions } = renderList('followings', { followings_data: [ANNA, JOANNE] });
     fireEvent.click(screen.getByText('Joanne'));

@@ -1,6 +1,6 @@
 // The signed-in user's followers or followed users, searchable by name.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { AccentSafeArea, STATUS_BAR_ONLY } from '../ui/AccentSafeArea';
 import { fontMaker } from '../ui/fontMaker';
@@ -43,56 +43,72 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
   const list = mode === 'followers' ? me.followers_data : me.followings_data;
   const shown = useMemo(() => (list ? filterByName(list, search) : []), [list, search]);
 
+  const open = useCallback((person: User) => dispatch(VisitedUserActions.setAndNavigateProfile(person)), [dispatch]);
+  const renderRow = useCallback<ListRenderItem<User>>(
+    // A line between rows: none above the first or under the last.
+    ({ item, index }) => <PersonRow person={item} separated={index > 0} onPress={open} />,
+    [open],
+  );
+
+  // One scrolling column, header and search box included; only the rows near the visible part are drawn,
+  // so a list of some hundred people opens, and narrows at each key, without laying all of them out.
   return (
     <AccentSafeArea edges={STATUS_BAR_ONLY}>
       <View style={styles.page}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={styles.headerRow}>
-            <PageBackButton />
-          </View>
-          <PageHeading>{titleFromType(type)}</PageHeading>
-
-          {list ? (
+        <FlatList
+          data={shown}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          initialNumToRender={FIRST_ROWS}
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          ListHeaderComponent={
             <>
-              <View style={styles.searchBox}>
-                <TextInput
-                  {...KEEP_FOCUS_ON_ENTER}
-                  style={styles.searchInput}
-                  placeholder="Search"
-                  placeholderTextColor="#747d8c"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  underlineColorAndroid="transparent"
-                  value={search}
-                  onChangeText={(text) => setSearch(cutSearchText(text))}
-                />
+              <View style={styles.headerRow}>
+                <PageBackButton />
               </View>
-              {shown.map((person, index) => (
-                <PersonRow
-                  key={String(person.id)}
-                  person={person}
-                  // A line between rows: none above the first or under the last.
-                  separated={index > 0}
-                  onPress={() => dispatch(VisitedUserActions.setAndNavigateProfile(person))}
-                />
-              ))}
+              <PageHeading>{titleFromType(type)}</PageHeading>
+              {list ? (
+                <View style={styles.searchBox}>
+                  <TextInput
+                    {...KEEP_FOCUS_ON_ENTER}
+                    style={styles.searchInput}
+                    placeholder="Search"
+                    placeholderTextColor="#747d8c"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    underlineColorAndroid="transparent"
+                    value={search}
+                    onChangeText={(text) => setSearch(cutSearchText(text))}
+                  />
+                </View>
+              ) : (
+                <StyledText color="#000" center size={scale(28)} style={styles.noData}>
+                  No data
+                </StyledText>
+              )}
             </>
-          ) : (
-            <StyledText color="#000" center size={scale(28)} style={styles.noData}>
-              No data
-            </StyledText>
-          )}
-        </ScrollView>
+          }
+        />
       </View>
     </AccentSafeArea>
   );
 }
 
-type PersonRowProps = { person: User; separated: boolean; onPress: () => void };
+const keyOf = (person: User) => String(person.id);
+
+// Enough rows to fill a tall phone's window at once.
+const FIRST_ROWS = 16;
+
+type PersonRowProps = { person: User; separated: boolean; onPress: (person: User) => void };
 
 const PersonRow = memo(function PersonRow({ person, separated, onPress }: PersonRowProps) {
   return (
-    <Pressable accessibilityRole="button" style={[styles.row, separated && styles.separated]} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      style={[styles.row, separated && styles.separated]}
+      onPress={() => onPress(person)}
+    >
       <RoundAvatar source={person.image} size={scale(80)} borderWidth={0} />
       <StyledText color="#000" size={scale(30)} weight="Medium" style={styles.rowName}>
         {person.name ?? ''}
