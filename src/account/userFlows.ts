@@ -62,19 +62,31 @@ export function changedSince(before: User, now: User): boolean {
   return false;
 }
 
+// A refresh that keeps crossing confirmed changes gives way after this many tries.
+const REFRESH_TRIES = 3;
+
 function* refreshUser() {
   yield put(UserActions.fetchUserLoading());
-  const asked = (yield select(ownRecord)) as User;
-  const reply = expectReply((yield call(callForUser, api.getUser)) as Reply);
-  if (!isSuccess(reply)) {
-    yield put(UserActions.fetchUserFailure(reply.message));
-    return;
+  for (let tries = 1; ; tries += 1) {
+    const asked = (yield select(ownRecord)) as User;
+    const reply = expectReply((yield call(callForUser, api.getUser)) as Reply);
+    if (!isSuccess(reply)) {
+      yield put(UserActions.fetchUserFailure(reply.message));
+      return;
+    }
+    const record = expectRecord(reply, isUser);
+    if (!changedSince(asked, (yield select(ownRecord)) as User)) {
+      yield put(UserActions.fetchUserSuccess(record));
+      return;
+    }
+    // Something confirmed meanwhile (a like, a follow, a saved profile) may be missing from a reply read
+    // before it, and taking that reply would undo it; one asked now holds it. This is the launch's one
+    // refresh, so it is asked again rather than dropped: it brings what was done on other devices.
+    if (tries === REFRESH_TRIES) {
+      yield put(UserActions.fetchUserFailure(null));
+      return;
+    }
   }
-  const record = expectRecord(reply, isUser);
-  // The reply was read before what was confirmed meanwhile: taking it would undo that (a saved profile
-  // would come back as it was, and the next save would write the old texts again).
-  if (changedSince(asked, (yield select(ownRecord)) as User)) yield put(UserActions.fetchUserFailure(null));
-  else yield put(UserActions.fetchUserSuccess(record));
 }
 
 function* signOut() {

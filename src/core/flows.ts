@@ -5,6 +5,7 @@ import type { Reply, Envelope } from './api/ApiClient';
 import { log } from '../platform/log';
 import { isRecord, type Shape } from './replyShapes';
 import type { RootState } from './reducers';
+import { apiClient } from './api';
 
 /** The common fault toast of flows that answer with toasts. */
 export const FAULT_TOAST = 'An error occurred while processing your request.';
@@ -68,20 +69,24 @@ export class StaleReply extends Error {
   }
 }
 
-const signedInId = (state: RootState) => state.user.user.id;
+const signedInRecord = (state: RootState) => state.user.user;
+const isEmpty = (record: object) => Object.keys(record).length === 0;
 
 /**
  * Calls an endpoint on behalf of the person signed in. The request cannot be taken back, but its reply is
- * read only while that person is still the one signed in: after a sign-out, or someone else's sign-in, it
- * would land in their record, lists and screens.
+ * read only while that sign-in lasts: after a sign-out, or someone else's sign-in, it would land in their
+ * record, lists and screens. The sign-in is the client's token; the emptied record marks a sign-out whose
+ * token is still being cleared.
  */
 export function* callForUser(
   endpoint: (...args: never[]) => Promise<unknown>,
   ...args: unknown[]
 ): Generator<unknown, Reply, unknown> {
-  const asker = (yield select(signedInId)) as number | undefined;
+  const token = apiClient.currentToken;
+  const signedIn = !isEmpty((yield select(signedInRecord)) as object);
   const reply = (yield call(endpoint as (...a: unknown[]) => Promise<unknown>, ...args)) as Reply;
-  if ((yield select(signedInId)) !== asker) throw new StaleReply(endpoint.name || 'a request');
+  const signedOut = signedIn && isEmpty((yield select(signedInRecord)) as object);
+  if (apiClient.currentToken !== token || signedOut) throw new StaleReply(endpoint.name || 'a request');
   return reply;
 }
 

@@ -196,4 +196,19 @@ describe('a reply whose sender is still signed in', () => {
     expect(app.state().posts.data[0].likes_count).toBe(3);
     expect(app.state().user.user).toMatchObject({ name: 'Ann B.', liked_posts: [9] });
   });
+
+  it('is read when the record had no id and a refresh gave it one meanwhile', async () => {
+    const app = startFlows([userFlows, exploreFlows], {
+      user: { ...USER_INITIAL, user: { name: 'Ann', api_token: 'T-ann' } },
+    });
+    apiClient.setToken('T-ann');
+    const late = app.service.hold('GET /feed/explore?page=1&after=');
+    app.service.reply('GET /users/me', { status: 'success', data: ann });
+    app.dispatch(ExploreActions.fetchExplore());
+    app.dispatch(UserActions.fetchUser());
+    await settle();
+    late.resolve(page([3]));
+    await settle();
+    expect(app.state().explore.data).toEqual([3]);
+  });
 });

@@ -98,6 +98,7 @@ describe('a profile read before its owner was blocked here', () => {
 
 describe('a refresh of the own record', () => {
   const refreshed = { ...me, name: 'Ann (old)' };
+  const gets = (app: ReturnType<typeof start>) => app.service.keys().filter((k) => k === 'GET /users/me').length;
 
   it.each([
     {
@@ -105,16 +106,16 @@ describe('a refresh of the own record', () => {
       key: 'POST /users/me/update',
       send: UserActions.editProfileRequest(new FormData()),
       answer: { status: 'success', data: { ...me, name: 'Ann B.' } },
-      record: { name: 'Ann B.' },
+      asked: { ...me, name: 'Ann B.', liked_posts: [9] },
     },
     {
       case: 'a like',
       key: 'POST /post/36/like',
       send: PostActions.likePostRequest(36),
       answer: { status: 'success' },
-      record: { name: 'Ann', liked_posts: [36] },
+      asked: { ...me, liked_posts: [36, 9] },
     },
-  ])('read before $case confirmed meanwhile does not undo it', async ({ key, send, answer, record }) => {
+  ])('read before $case confirmed meanwhile is asked again, not taken', async ({ key, send, answer, asked }) => {
     const app = start();
     const refresh = app.service.hold('GET /users/me');
     app.dispatch(UserActions.fetchUser());
@@ -122,9 +123,29 @@ describe('a refresh of the own record', () => {
     app.service.reply(key, answer);
     app.dispatch(send);
     await settle();
+    // The second reply is read after the change, and brings what was done elsewhere (a like of post 9).
+    app.service.reply('GET /users/me', { status: 'success', data: asked });
     refresh.resolve({ status: 'success', data: refreshed });
     await settle();
-    expect(app.state().user).toMatchObject({ user: record, userIsLoading: false, userErrorMessage: null });
+    expect(gets(app)).toBe(2);
+    expect(app.state().user).toEqual({ user: asked, userIsLoading: false, userErrorMessage: null });
+  });
+
+  it('gives way after three tries that each cross a confirmed change, keeping the record', async () => {
+    const app = start();
+    let followed = 10;
+    app.service.respond('GET /users/me', () => {
+      app.dispatch(UserActions.followUserRequestSuccess(followed++));
+      return { status: 'success', data: refreshed };
+    });
+    app.dispatch(UserActions.fetchUser());
+    await settle();
+    expect(gets(app)).toBe(3);
+    expect(app.state().user).toMatchObject({
+      user: { name: 'Ann', followings: [2, 10, 11, 12] },
+      userIsLoading: false,
+      userErrorMessage: null,
+    });
   });
 
   it('still lands when only a list for a screen came in meanwhile', async () => {
