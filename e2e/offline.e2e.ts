@@ -95,6 +95,17 @@ test.describe('a screen whose code cannot come when it is first opened', () => {
       },
       region: 'Choose a place',
     },
+    {
+      // Fetched ahead after start-up, so it is refused from the start: the fetch ahead fails first.
+      screen: 'Profile, whose code is fetched ahead',
+      code: /\/assets\/ProfileScreen-[^/]+\.js$/,
+      fromStart: true,
+      open: async (app: Page) => {
+        await app.getByRole('button', { name: 'My profile' }).filter({ visible: true }).click();
+      },
+      region: 'Profile',
+      drawn: (app: Page) => app.getByRole('button', { name: 'Grid layout' }).filter({ visible: true }),
+    },
   ];
 
   for (const way of ways) {
@@ -102,6 +113,10 @@ test.describe('a screen whose code cannot come when it is first opened', () => {
       await signIn(app);
       await expect(app.getByRole('button', { name: /^Post by / }).first()).toBeVisible({ timeout: 15_000 });
       await app.route(way.code, (route) => route.abort('internetdisconnected'));
+      if (way.fromStart) {
+        await app.reload();
+        await expect(app.getByRole('button', { name: /^Post by / }).first()).toBeVisible({ timeout: 15_000 });
+      }
       await way.open(app);
       const region = app.getByRole('region', { name: way.region });
       await expect(region.getByLabel('Loading')).toBeVisible();
@@ -109,7 +124,7 @@ test.describe('a screen whose code cannot come when it is first opened', () => {
       await expect(region.getByLabel('Loading')).toBeVisible();
       await app.unroute(way.code);
       // Asked for again after a wait, with nobody doing anything.
-      await expect(region.locator('.leaflet-container')).toBeVisible({ timeout: 10_000 });
+      await expect(way.drawn?.(app) ?? region.locator('.leaflet-container')).toBeVisible({ timeout: 10_000 });
       await app.goBack();
       await expect(region).toHaveCount(0);
     });

@@ -57,7 +57,7 @@ export type LazyLayer<P> = {
 export const RETRY_MS = [2000, 5000, 15000];
 
 /**
- * Code that is not needed for the first screen: the value once it is in. A failed fetch is logged and
+ * Code that is not needed for the first screen: the value once it is in, and whether a fetch of it failed. A failed fetch is logged and
  * tried again, never thrown into the tree: while `needed`, after a wait and once back online (a screen
  * or a dialog waiting for it would otherwise wait for good); otherwise the next time it is needed. A
  * failure also asks whether a new version is up, since a new build replaces the old code files and the
@@ -67,7 +67,8 @@ export function useLoadedCode<T>(
   code: { preload: () => Promise<T>; current: () => T | undefined },
   name: string,
   needed: boolean,
-): T | undefined {
+): [value: T | undefined, failed: boolean] {
+  const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState<{ value: T } | undefined>(() => {
     const value = code.current();
     return value === undefined ? undefined : { value };
@@ -89,6 +90,7 @@ export function useLoadedCode<T>(
           void updates.checkForUpdate();
           if (!live || !needed) return;
           failures += 1;
+          setFailed(true);
           if (onlineMeanwhile) {
             onlineMeanwhile = false;
             return fetch();
@@ -128,11 +130,11 @@ export function useLoadedCode<T>(
       cancel();
     };
   }, [code, name, loaded, needed]);
-  return loaded?.value;
+  return [loaded?.value, failed];
 }
 
 /** A layer drawn over the screens (a dialog, an alert); until its code is in, it is simply not drawn. */
 export function lazyLayer<P>(load: () => Promise<ComponentType<P>>, name: string): LazyLayer<P> {
   const code = loadOnce(load);
-  return { preload: code.preload, useLayer: (needed) => useLoadedCode(code, name, needed) };
+  return { preload: code.preload, useLayer: (needed) => useLoadedCode(code, name, needed)[0] };
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { createStackNavigator } from './stackNavigator';
 import { Routes } from './routes';
 import { appStackRouter } from './stackRouter';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type FallbackProps } from './lazyScreen';
 import { registerScreenCode } from './screenCode';
 import { afterStart } from '../lazyLayer';
 import { WelcomeScreen } from '../../account/WelcomeScreen';
@@ -19,9 +19,10 @@ function Loading() {
   );
 }
 
-// Plain white, like the cards: a screen whose code is still on its way looks like an empty card.
-function Blank() {
-  return <View style={styles.card} />;
+// Plain white, like the cards: a screen whose code is still on its way looks like an empty card. Code that
+// did not come is asked for again, which can take seconds: then the wait is shown.
+function Blank({ failed }: FallbackProps) {
+  return failed ? <Loading /> : <View style={styles.card} />;
 }
 
 // Only Welcome, Login and Register are needed for the first screens; the rest loads after the first draw.

@@ -15,7 +15,7 @@ afterEach(() => {
   checkForUpdate.mockClear();
 });
 
-const Waiting = () => <p>waiting</p>;
+const Waiting = ({ failed }: { failed: boolean }) => <p>{failed ? 'still waiting' : 'waiting'}</p>;
 const Feed = ({ page }: { page: string }) => <p>feed {page}</p>;
 
 /** A loader whose result the test releases, counting how often the screen's code was fetched. */
@@ -80,7 +80,7 @@ describe('lazyScreen', () => {
     );
     await act(async () => calls[0].reject(new Error('offline')));
     expect(screen.getByText('header')).toBeTruthy();
-    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(screen.getByText('still waiting')).toBeTruthy();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('The feed screen could not be loaded: Error: offline'));
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
     await act(async () => vi.advanceTimersByTime(RETRY_MS[0]));

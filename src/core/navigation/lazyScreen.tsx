@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { loadOnce, useLoadedCode } from '../lazyLayer';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
+/** `failed`: the code did not come and is being asked for again, which may take a while. */
+export type FallbackProps = { failed: boolean };
 export type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };
 
 /**
@@ -10,12 +12,16 @@ export type LazyScreen<P> = { Screen: ComponentType<P>; preload: () => Promise<u
  * until its code is in. Code that will not come (offline, the service away) keeps the fallback and is
  * asked for again: a failure thrown into the tree would take the whole app down with it.
  */
-export function lazyScreen<P extends object>(load: Loader<P>, fallback: ComponentType, name: string): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  fallback: ComponentType<FallbackProps>,
+  name: string,
+): LazyScreen<P> {
   const code = loadOnce(load);
   const Fallback = fallback;
   function Screen(props: P) {
-    const Loaded = useLoadedCode(code, name, true);
-    return Loaded ? <Loaded {...props} /> : <Fallback />;
+    const [Loaded, failed] = useLoadedCode(code, name, true);
+    return Loaded ? <Loaded {...props} /> : <Fallback failed={failed} />;
   }
   return { Screen, preload: code.preload };
 }
