@@ -294,17 +294,42 @@ test.describe('the feeds', () => {
       }
       expect(asked.length).toBe(before + 1);
     };
+    // A card changes height once its photo's shape is known, and the list draws more cards after a scroll;
+    // either can bring the end into reach again, and the list then asks once more (known, and left). Wait
+    // until the photos drawn so far are in and the page has been still for a second.
+    const photosIn = async () => {
+      await app.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, {
+        timeout: 15_000,
+      });
+      await app.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            let timer = setTimeout(done, 1000);
+            const observer = new MutationObserver(() => {
+              clearTimeout(timer);
+              timer = setTimeout(done, 1000);
+            });
+            function done() {
+              observer.disconnect();
+              resolve();
+            }
+            observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+          }),
+      );
+    };
     await toTheEnd();
-    // Once the photos passed have loaded (their cards change height as each photo's shape is known),
-    // away from the end and back: the list asks on arriving.
-    await app.waitForTimeout(2500);
+    await photosIn();
+    // Away from the end and back: the list asks on arriving.
     await app.mouse.wheel(0, -2000);
     await app.waitForTimeout(300);
     await toTheEnd();
+    await photosIn();
     const arrived = asked.length;
-    // Left alone at the end: nothing more goes out (it was asked again each time the indicator went).
-    await app.waitForTimeout(3000);
-    expect(asked).toHaveLength(arrived);
+    // Left alone at the end, it is not asked for again and again (it was, every 2 s, each time the
+    // indicator went). On a busy machine the list may still ask once more as its last cards settle.
+    await app.waitForTimeout(6000);
+    expect(asked.length - arrived).toBeLessThanOrEqual(1);
+    expect(asked.filter((at) => at > Date.now() - 3000)).toEqual([]);
     // Scrolling on at the end asks once more.
     await app.mouse.wheel(0, 300);
     await expect.poll(() => asked.length).toBe(arrived + 1);
