@@ -10,11 +10,12 @@ import { WelcomeScreen } from '../../account/WelcomeScreen';
 import { LoginScreen } from '../../account/LoginScreen';
 import { RegisterScreen } from '../../account/RegisterScreen';
 import { titleFromType } from '../../account/followerSearch';
+import { Colors } from '../../ui/Colors';
 
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <ActivityIndicator accessibilityLabel="Loading" color={Colors.main_color} />
     </View>
   );
 }
