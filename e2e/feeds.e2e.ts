@@ -294,9 +294,9 @@ test.describe('the feeds', () => {
       }
       expect(asked.length).toBe(before + 1);
     };
-    // A card changes height once its photo's shape is known, and the list draws more cards after a scroll;
-    // either can bring the end into reach again, and the list then asks once more (known, and left). Wait
-    // until the photos drawn so far are in and the page has been still for a second.
+    // A card changes height once its photo's shape is known, which brings the end into reach again, and
+    // the list then asks once more (known, and left): wait until the photos drawn so far are in and the
+    // page has been still for a second.
     const photosIn = async () => {
       await app.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, {
         timeout: 15_000,
@@ -325,11 +325,10 @@ test.describe('the feeds', () => {
     await toTheEnd();
     await photosIn();
     const arrived = asked.length;
-    // Left alone at the end, it is not asked for again and again (it was, every 2 s, each time the
-    // indicator went). On a busy machine the list may still ask once more as its last cards settle.
+    // Left alone at the end, nothing more goes out (it was asked again every 2 s each time the indicator
+    // went, and later once or twice as the list's window re-measured its cards).
     await app.waitForTimeout(6000);
-    expect(asked.length - arrived).toBeLessThanOrEqual(1);
-    expect(asked.filter((at) => at > Date.now() - 3000)).toEqual([]);
+    expect(asked).toHaveLength(arrived);
     // Scrolling on at the end asks once more.
     await app.mouse.wheel(0, 300);
     await expect.poll(() => asked.length).toBe(arrived + 1);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { attachEndNudge, attachPullToRefresh, PULL_DISTANCE } from './FeedList.web';
+import { attachEndNudge, attachPullToRefresh, PULL_DISTANCE, sameEndFilter } from './FeedList.web';
 
 function setup(scrollTop = 0) {
   const node = document.createElement('div');
@@ -262,5 +262,37 @@ describe('scrolling on at the end of the list', () => {
     node.scrollTop = 600;
     wheel(node, 100);
     expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the list's own end calls in the browser", () => {
+  // A list scrolled to its end: content `height` high in a window 400 high.
+  function atEnd(height: number) {
+    const node = { scrollHeight: height, clientHeight: 400, scrollTop: height - 400 };
+    return { node, filter: sameEndFilter(node) };
+  }
+
+  it('passes the first call, drops calls for the same content measured a pixel or so off, passes new content', () => {
+    const { node, filter } = atEnd(10009);
+    expect(filter.passes()).toBe(true);
+    // The window swapped a cell for a spacer one pixel higher; the list scrolled with it.
+    node.scrollHeight = 10010;
+    node.scrollTop = 9610;
+    filter.scrolled();
+    expect(filter.passes()).toBe(false);
+    // A next page came in.
+    node.scrollHeight = 14000;
+    expect(filter.passes()).toBe(true);
+  });
+
+  it('passes the same content again once the person has scrolled away from the end and back', () => {
+    const { node, filter } = atEnd(10009);
+    expect(filter.passes()).toBe(true);
+    node.scrollTop = 8009;
+    filter.scrolled();
+    node.scrollTop = 9609;
+    filter.scrolled();
+    expect(filter.passes()).toBe(true);
+    expect(filter.passes()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 // A feed's scrolling list in the browser. react-native-web draws no pull-to-refresh, so the list offers
 // its own: pulling down at the top (touch or mouse drag), or scrolling the wheel further up at the top.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Colors } from '../ui/Colors';
 import { FEED_LIST_TUNING, type FeedListProps } from './FeedList.types';
@@ -157,8 +157,36 @@ export function attachEndNudge(node: HTMLElement, onEnd: () => void): () => void
   };
 }
 
+// Content lengths this close to the last end call's are the same content measured again.
+const REMEASURE_PX = 4;
+
+/**
+ * Passes on the list's own end calls except those for the same content measured again. The list calls
+ * for its end whenever its content length changes while the end is in reach; in the browser its window
+ * swaps cells above for spacers a pixel off their measured height a while after a scroll, so a next page
+ * that had failed was asked for again, once or twice, with nobody scrolling. Leaving the end (a scroll
+ * more than a few pixels back) or new content lets the next call through.
+ */
+export function sameEndFilter(node: Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>) {
+  let calledAt: number | undefined;
+  return {
+    /** From the list's scroll events: away from the end, the next end call counts again. */
+    scrolled() {
+      if (node.scrollHeight - node.scrollTop - node.clientHeight > REMEASURE_PX) calledAt = undefined;
+    },
+    /** Whether an end call from the list is to be passed on. */
+    passes(): boolean {
+      const length = node.scrollHeight;
+      if (calledAt !== undefined && Math.abs(length - calledAt) <= REMEASURE_PX) return false;
+      calledAt = length;
+      return true;
+    },
+  };
+}
+
 export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>) {
   const listRef = useRef<FlatList<T>>(null);
+  const endFilter = useRef<ReturnType<typeof sameEndFilter>>(undefined);
   const [pull, setPull] = useState(0);
   const count = rest.data?.length ?? 0;
   const latest = useRef({ refreshing, onRefresh, onEndReached: rest.onEndReached, count });
@@ -181,16 +209,26 @@ export function FeedList<T>({ refreshing, onRefresh, ...rest }: FeedListProps<T>
     const detachEnd = attachEndNudge(node, () => {
       if (latest.current.count > 0 && !latest.current.refreshing) latest.current.onEndReached?.({ distanceFromEnd: 0 });
     });
+    const filter = sameEndFilter(node);
+    endFilter.current = filter;
+    const onScroll = () => filter.scrolled();
+    node.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       detachPull();
       detachEnd();
+      node.removeEventListener('scroll', onScroll);
+      endFilter.current = undefined;
     };
+  }, []);
+  const onEndReached = useCallback<NonNullable<FeedListProps<T>['onEndReached']>>((info) => {
+    if (endFilter.current && !endFilter.current.passes()) return;
+    latest.current.onEndReached?.(info);
   }, []);
 
   const showIndicator = refreshing || pull > 0;
   return (
     <View style={styles.frame}>
-      <FlatList ref={listRef} {...FEED_LIST_TUNING} {...rest} />
+      <FlatList ref={listRef} {...FEED_LIST_TUNING} {...rest} onEndReached={rest.onEndReached && onEndReached} />
       {showIndicator ? (
         <View pointerEvents="none" style={styles.indicatorSlot}>
           <View
