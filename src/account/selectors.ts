@@ -9,6 +9,8 @@ const setOf = memoByList((list: readonly number[]) => new Set(list));
 
 export const selectMe = (state: RootState): User => state.user.user;
 
+export const selectVisitedId = (state: RootState): number | undefined => state.visited.data.id;
+
 export const selectIsFollowing = (state: RootState, id: number): boolean =>
   setOf(state.user.user.followings ?? EMPTY).has(id);
 

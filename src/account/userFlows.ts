@@ -17,10 +17,10 @@ import { navigate, navigateAndReset } from '../core/navigation/NavigationService
 import { Routes } from '../core/navigation/routes';
 import { isPerson, isUser } from '../core/replyShapes';
 import type { AnyAction } from '../core/slices';
-import type { RootState } from '../core/reducers';
 import { refusalText } from '../feeds/replies';
 import { showToast } from '../platform/toast';
 import { tokenStore } from '../platform/tokenStore';
+import { selectMe, selectVisitedId } from './selectors';
 import { UserActions, UserTypes, type User } from './userSlice';
 import { VisitedUserActions } from './visitedSlice';
 
@@ -47,14 +47,11 @@ function signInWith(endpoint: SignInEndpoint) {
   };
 }
 
-const ownRecord = (state: RootState) => state.user.user;
-const visitedId = (state: RootState) => state.visited.data.id;
-
 // The lists the record carries for its screens, not the person's own doing.
 const LOADED_LISTS = new Set(['followers_data', 'followings_data']);
 
 /** Whether something confirmed here (a like, a follow, a block, a saved profile) changed the record. */
-export function changedSince(before: User, now: User): boolean {
+function changedSince(before: User, now: User): boolean {
   const keys = new Set([...Object.keys(before), ...Object.keys(now)]);
   for (const key of keys) {
     if (!LOADED_LISTS.has(key) && !Object.is(before[key], now[key])) return true;
@@ -68,14 +65,14 @@ const REFRESH_TRIES = 3;
 function* refreshUser() {
   yield put(UserActions.fetchUserLoading());
   for (let tries = 1; ; tries += 1) {
-    const asked = (yield select(ownRecord)) as User;
+    const asked = (yield select(selectMe)) as User;
     const reply = expectReply((yield call(callForUser, api.getUser)) as Reply);
     if (!isSuccess(reply)) {
       yield put(UserActions.fetchUserFailure(reply.message));
       return;
     }
     const record = expectRecord(reply, isUser);
-    if (!changedSince(asked, (yield select(ownRecord)) as User)) {
+    if (!changedSince(asked, (yield select(selectMe)) as User)) {
       yield put(UserActions.fetchUserSuccess(record));
       return;
     }
@@ -162,7 +159,7 @@ function* unblock(action: DataAction<number>) {
         yield put(UserActions.unblockUserRequestSuccess(action.data));
         // Reload the profile and its posts, which the block had emptied, if it is still the one shown:
         // someone else's opened meanwhile would turn into this person's.
-        if (((yield select(visitedId)) as number | undefined) === action.data) {
+        if (((yield select(selectVisitedId)) as number | undefined) === action.data) {
           yield put(VisitedUserActions.fetchVisitedUser(action.data));
           yield put(VisitedUserActions.fetchVisitedUserFeed());
         }

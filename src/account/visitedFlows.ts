@@ -5,11 +5,11 @@ import { callForUser, expectRecord, expectReply, faultText, isSuccess, watchLate
 import { isUser } from '../core/replyShapes';
 import { navigate } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
-import type { RootState } from '../core/reducers';
 import type { AnyAction } from '../core/slices';
 import { PostActions, type Post } from '../feeds/postsSlice';
 import { blockedSince, stillWanted, whenAsked, type AskedAt } from '../feeds/lateReplies';
 import { expectPosts } from '../feeds/replies';
+import { selectVisitedId } from './selectors';
 import { VisitedUserActions, VisitedUserTypes } from './visitedSlice';
 
 function* setAndOpenProfile(action: AnyAction) {
@@ -32,11 +32,9 @@ function* fetchVisitedUser(action: AnyAction) {
   }
 }
 
-const visitedId = (state: RootState) => state.visited.data.id;
-
 function* fetchVisitedUserFeed() {
   yield put(VisitedUserActions.fetchVisitedUserLoading());
-  const id = (yield select(visitedId)) as number;
+  const id = (yield select(selectVisitedId)) as number;
   const asked = (yield select(whenAsked)) as AskedAt;
   const reply = expectReply((yield call(callForUser, api.getUserFeed, id)) as Reply);
   if ((yield select(blockedSince, asked, id)) as boolean) {

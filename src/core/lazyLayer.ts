@@ -57,11 +57,11 @@ export type LazyLayer<P> = {
 export const RETRY_MS = [2000, 5000, 15000];
 
 /**
- * Code that is not needed for the first screen: the value once it is in, and whether a fetch of it failed. A failed fetch is logged and
- * tried again, never thrown into the tree: while `needed`, after a wait and once back online (a screen
- * or a dialog waiting for it would otherwise wait for good); otherwise the next time it is needed. A
- * failure also asks whether a new version is up, since a new build replaces the old code files and the
- * running page can then only get on by installing it.
+ * Code that is not needed for the first screen: the value once it is in, and whether a fetch of it
+ * failed. A failed fetch is logged and tried again, never thrown into the tree: while `needed`, after a
+ * wait and once back online (a screen or a dialog waiting for it would otherwise wait for good);
+ * otherwise the next time it is needed. A failure also asks whether a new version is up, since a new
+ * build replaces the old code files and the running page can then only get on by installing it.
  */
 export function useLoadedCode<T>(
   code: { preload: () => Promise<T>; current: () => T | undefined },

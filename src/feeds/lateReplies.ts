@@ -18,7 +18,6 @@ export const blockedSince = (state: RootState, asked: AskedAt, userId: number | 
 /** The reply's posts less those deleted here, or by people blocked here, while it was on its way. */
 export function stillWanted(state: RootState, asked: AskedAt, posts: Post[]): Post[] {
   const held = new Set(state.posts.data.map((post) => post.id));
-  return posts.filter(
-    (post) => !(asked.held.has(post.id) && !held.has(post.id)) && !blockedSince(state, asked, post.user_id),
-  );
+  const blocked = new Set((state.user.user.blocked_users ?? []).filter((id) => !asked.blocked.includes(id)));
+  return posts.filter((post) => !(asked.held.has(post.id) && !held.has(post.id)) && !blocked.has(post.user_id));
 }
