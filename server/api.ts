@@ -60,7 +60,7 @@ export async function apiRoutes(app: FastifyInstance, { store, hub, uploadsRoot 
 
   const signIn = (request: FastifyRequest, userId: number) => {
     const { token, hash } = newToken();
-    store.addToken(userId, hash);
+    for (const ended of store.addToken(userId, hash)) hub.closeSession(userId, ended);
     return ownUser(originOf(request), store, userId, token);
   };
 

@@ -35,7 +35,12 @@ export type ServerOptions = {
   demoPassword?: string;
   seed?: boolean;
   quiet?: boolean;
+  /** How long one request may take to arrive in full; a client that trickles it in is cut off then. */
+  requestTimeoutMs?: number;
 };
+
+// Long enough for the largest photo on a slow phone connection (10 MB at about 35 KB/s).
+const REQUEST_TIMEOUT_MS = 300_000;
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
 
@@ -56,9 +61,9 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This kind of request body is not accepted.',
   FST_REQ_FILE_TOO_LARGE: `The image may not be greater than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`,
-  FST_FILES_LIMIT_REACHED: 'Only one image may be sent.',
-  FST_FIELDS_LIMIT_REACHED: 'The form has too many fields.',
-  FST_PARTS_LIMIT_REACHED: 'The form has too many parts.',
+  FST_FILES_LIMIT: 'Only one image may be sent.',
+  FST_FIELDS_LIMIT: 'The form has too many fields.',
+  FST_PARTS_LIMIT: 'The form has too many parts.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'This form must be sent as multipart/form-data.',
   FST_PROTO_VIOLATION: 'The form has a field name that is not accepted.',
 };
@@ -90,6 +95,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   }
   const hub = new PushHub();
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app: FastifyInstance = Fastify({
     // Warnings and errors only; one short line per request comes from the hook below, without the
@@ -98,6 +104,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     bodyLimit: 64 * 1024,
     // Closing lets go of keep-alive sockets at once, so tests and restarts do not wait for idle clients.
     forceCloseConnections: true,
+    // The framework waits forever for a request by default, so anyone could hold sockets open by sending
+    // a body or headers a byte at a time. The event stream is a bodiless GET and is not affected.
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // How often the timeouts are checked (Node's default, 30 s, would let a short limit run long).
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(requestTimeout / 4))),
+    },
   });
 
   await app.register(multipart, {

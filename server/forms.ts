@@ -11,6 +11,23 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
   if (!request.isMultipart()) throw new HttpError(415, 'This form must be sent as multipart/form-data.');
   const fields = new Map<string, string[]>();
   let image: Buffer | undefined;
+  try {
+    image = await readParts(request, fields);
+  } catch (error) {
+    // A body cut short or without its boundary is the sender's fault, not a failure of the service.
+    if (error instanceof HttpError || isRefusal(error)) throw error;
+    throw new HttpError(400, 'The form could not be read.');
+  }
+  return { fields, image };
+}
+
+function isRefusal(error: unknown): boolean {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+async function readParts(request: FastifyRequest, fields: Form['fields']): Promise<Buffer | undefined> {
+  let image: Buffer | undefined;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       if (part.fieldname !== 'image') {
@@ -34,7 +51,7 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     list.push(value);
     fields.set(part.fieldname, list);
   }
-  return { fields, image };
+  return image;
 }
 
 /** The last value sent for a field, or undefined when it was not sent. */

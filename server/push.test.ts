@@ -257,6 +257,24 @@ describe('signing out on the service', () => {
     expect(new TextDecoder().decode((await mine.read()).value)).toContain('Loyal Fan started following you.');
     await mine.cancel();
   });
+  it('a sign-in pushed out by too many newer ones loses its stream with its token', async () => {
+    const user = await newUser(service);
+    const oldest = await openStream(user.token);
+    // The service keeps the 50 newest sign-ins of a person.
+    for (let i = 0; i < 50; i++) await signInAgain(user);
+    expect(
+      (await rawStatus(`${service.url}/api/users/me`, { headers: { Authorization: `Bearer ${user.token}` } })).status,
+    ).toBe(401);
+    const fan = await newUser(service, 'Crowd Fan');
+    await fan.api.followUser(user.id);
+    let text = '';
+    for (;;) {
+      const chunk = await oldest.read();
+      if (chunk.done) break;
+      text += new TextDecoder().decode(chunk.value);
+    }
+    expect(text).not.toContain('Crowd Fan');
+  });
 });
 
 describe('PushHub', () => {

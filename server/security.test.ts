@@ -254,6 +254,7 @@ describe('hostile input is stored literally or refused', () => {
       'a description field over the form limit',
       async () => postForm({ image: await photo(), latitude: 1, longitude: 1, description: 'd'.repeat(20_000) }),
       422,
+      'The description field is too long.',
     ],
     [
       'a photo over 10 MB',
@@ -264,6 +265,7 @@ describe('hostile input is stored literally or refused', () => {
           longitude: 1,
         }),
       413,
+      'The image may not be greater than 10 MB.',
     ],
     [
       'two photos',
@@ -273,6 +275,7 @@ describe('hostile input is stored literally or refused', () => {
         return form;
       },
       413,
+      'Only one image may be sent.',
     ],
     [
       'a file in another field',
@@ -282,6 +285,7 @@ describe('hostile input is stored literally or refused', () => {
         return form;
       },
       422,
+      'The file field "document" is not accepted.',
     ],
     [
       'a hundred fields',
@@ -291,14 +295,31 @@ describe('hostile input is stored literally or refused', () => {
         return form;
       },
       413,
+      'The form has too many fields.',
     ],
-  ])('refuses a share with %s and keeps no file', async (_case, build, status) => {
+  ])('refuses a share with %s and keeps no file', async (_case, build, status, message) => {
     const user = await newUser(service);
     const reply = (await user.api.createPost(await build())) as Envelope;
     expect(user.lastStatus()).toBe(status);
-    expect(reply.status).toBe('error');
-    expect(reply.message).toBeTruthy();
+    expect(reply).toMatchObject({ status: 'error', message });
     expect(((await user.api.getUserFeed(user.id)) as Envelope<Rec[]>).data).toEqual([]);
+  });
+
+  const cutShort = '--b0\r\nContent-Disposition: form-data; name="latitude"\r\n\r\n1';
+  it.each([
+    ['/post', 'multipart/form-data', 'latitude=1'],
+    ['/post', 'multipart/form-data; boundary=b0', cutShort],
+    ['/users/me/update', 'multipart/form-data', 'name=x'],
+    ['/users/me/update', 'multipart/form-data; boundary=b0', cutShort],
+  ])('answers a form to %s sent as %s that cannot be read with 400, not as its own failure', async (to, type, body) => {
+    const user = await newUser(service);
+    const reply = await rawStatus(`${service.url}/api${to}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': type },
+      body,
+    });
+    expect(reply).toMatchObject({ status: 400, body: { status: 'error', message: 'The form could not be read.' } });
+    expect(await me(user)).toMatchObject({ name: user.name });
   });
 
   it('refuses a share sent as JSON with 415', async () => {
@@ -456,5 +477,52 @@ describe('photo addresses', () => {
     const record = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { data: Rec };
     // The same address as for a request that named the host.
     expect(record.data.image).toBe(user.record.image);
+  });
+});
+
+describe('requests that never finish arriving', () => {
+  let slow: TestService;
+  beforeAll(async () => {
+    slow = await startTestService({ requestTimeoutMs: 1000 });
+  });
+  afterAll(() => slow.close());
+
+  /** Sends the start of a request and nothing more; resolves with what came back once the socket ends. */
+  const trickle = (start: string) =>
+    new Promise<{ received: string; afterMs: number }>((resolve, reject) => {
+      const { hostname, port } = new URL(slow.url);
+      const began = Date.now();
+      const socket = connect(Number(port), hostname, () => socket.write(start));
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      socket.on('close', () => resolve({ received, afterMs: Date.now() - began }));
+      socket.on('error', reject);
+      setTimeout(() => reject(new Error('the service kept the socket open')), 8000).unref();
+    });
+
+  it.each([
+    [
+      'a body that stops short',
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{',
+    ],
+    ['headers that never end', 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Le'],
+  ])('cuts off %s, without a token', async (_case, start) => {
+    const { received, afterMs } = await trickle(start);
+    expect(received).toMatch(/^HTTP\/1\.1 408/);
+    expect(afterMs).toBeGreaterThanOrEqual(900);
+  });
+
+  it('keeps a push stream open past that limit', async () => {
+    const user = await newUser(slow);
+    const response = await fetch(`${slow.url}/api/notifications/stream`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    const reader = response.body!.getReader();
+    await reader.read();
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    const fan = await newUser(slow, 'Patient Fan');
+    await fan.api.followUser(user.id);
+    expect(new TextDecoder().decode((await reader.read()).value)).toContain('Patient Fan started following you.');
+    await reader.cancel();
   });
 });

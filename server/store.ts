@@ -51,6 +51,8 @@ export class Store {
       userByToken: prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?'),
       pruneTokens: prepare(`DELETE FROM tokens WHERE user_id = @user AND token_hash NOT IN
         (SELECT token_hash FROM tokens WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`),
+      tokensBeyond: prepare(`SELECT token_hash FROM tokens WHERE user_id = @user AND token_hash NOT IN
+        (SELECT token_hash FROM tokens WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`),
 
       blockEither: prepare(`SELECT
         EXISTS(SELECT 1 FROM blocks WHERE blocker_id = @me AND blocked_id = @other) AS mine,
@@ -152,11 +154,18 @@ export class Store {
     return this.all('followingsOf', { user, me });
   }
 
-  /** Keeps the newest tokens of a user (one per signed-in device), so sign-ins do not pile up forever. */
-  addToken(userId: number, tokenHash: string, keep = 50): void {
-    this.transaction(() => {
+  /**
+   * Keeps the newest tokens of a user (one per signed-in device), so sign-ins do not pile up forever.
+   * Returns the hashes of the sign-ins so ended, whose push streams must end too.
+   */
+  addToken(userId: number, tokenHash: string, keep = 50): string[] {
+    return this.transaction(() => {
       this.s.insertToken.run(tokenHash, userId, now());
+      const ended = (this.s.tokensBeyond.all({ user: userId, keep }) as { token_hash: string }[]).map(
+        (row) => row.token_hash,
+      );
       this.s.pruneTokens.run({ user: userId, keep });
+      return ended;
     });
   }
 
