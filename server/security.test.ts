@@ -495,9 +495,15 @@ describe('requests that never finish arriving', () => {
       const socket = connect(Number(port), hostname, () => socket.write(start));
       let received = '';
       socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
-      socket.on('close', () => resolve({ received, afterMs: Date.now() - began }));
+      const giveUp = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the service kept the socket open'));
+      }, 8000);
+      socket.on('close', () => {
+        clearTimeout(giveUp);
+        resolve({ received, afterMs: Date.now() - began });
+      });
       socket.on('error', reject);
-      setTimeout(() => reject(new Error('the service kept the socket open')), 8000).unref();
     });
 
   it.each([

@@ -14,6 +14,7 @@ import { InputRowField } from './InputRow';
 import { selectMe } from './selectors';
 import { UserActions } from './userSlice';
 import { buildProfileForm, type ProfileTexts } from './profileForm';
+import { EMAIL_KEYBOARD } from '../ui/webStyle';
 
 const selectIsLoading = (state: RootState) => state.user.userIsLoading;
 const selectErrorMessage = (state: RootState) => state.user.userErrorMessage;
@@ -131,6 +132,7 @@ export function EditProfileScreen() {
               placeholder="Email"
               autoCapitalize="none"
               autoComplete="email"
+              {...EMAIL_KEYBOARD}
               value={texts.email}
               onChangeText={edit('email')}
               rowStyle={styles.row}

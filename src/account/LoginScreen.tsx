@@ -12,6 +12,7 @@ import { SubmitControl } from '../ui/SubmitControl';
 import { AuthLayout, ErrorLine } from './AuthLayout';
 import { InputRowField, nextField } from './InputRow';
 import { UserActions } from './userSlice';
+import { EMAIL_KEYBOARD } from '../ui/webStyle';
 
 export function LoginScreen() {
   const dispatch = useDispatch();
@@ -47,6 +48,7 @@ export function LoginScreen() {
           placeholder="Email"
           autoCapitalize="none"
           autoComplete="email"
+          {...EMAIL_KEYBOARD}
           value={email}
           onChangeText={setEmail}
           {...nextField(passwordField)}

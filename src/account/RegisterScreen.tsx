@@ -14,6 +14,7 @@ import { AuthBackButton, AuthLayout, ErrorLine } from './AuthLayout';
 import { InputRowField, nextField } from './InputRow';
 import { termsOfUseUrl } from './profileDecisions';
 import { UserActions } from './userSlice';
+import { EMAIL_KEYBOARD } from '../ui/webStyle';
 
 /** How soon a second press of Create with the same texts counts as the same press. */
 export const REPEAT_PRESS_MS = 1000;
@@ -66,6 +67,7 @@ export function RegisterScreen() {
           placeholder="Email"
           autoCapitalize="none"
           autoComplete="email"
+          {...EMAIL_KEYBOARD}
           value={email}
           onChangeText={setEmail}
           rowStyle={styles.row}

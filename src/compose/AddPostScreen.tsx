@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StatusBar, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../core/reducers';
@@ -49,6 +49,8 @@ export function AddPostScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
+      {/* White under the status bar: Home's light icons would vanish on it. */}
+      <StatusBar barStyle="dark-content" />
       <NavbarWrapper back style={styles.bar}>
         <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.backRow}>
           <NabarBackButton image={Icons.icons.back} />

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Keyboard, Pressable, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch } from 'react-redux';
 import { goBack, navigate } from '../core/navigation/NavigationService';
@@ -86,6 +86,8 @@ export function LocationSelectScreen() {
 
   return (
     <View style={styles.screen}>
+      {/* The map runs under the status bar: dark icons read on its light land and water. */}
+      <StatusBar barStyle="dark-content" />
       <PlaceSearchBox
         style={[
           styles.searchBar,

@@ -121,6 +121,9 @@ export function PlaceSearchBox({
         {leftButton}
         <TextInput
           {...KEEP_FOCUS_ON_ENTER}
+          // The keyboard's Search key keeps the field and its suggestions; a phone would blur it and the
+          // list would close.
+          submitBehavior="submit"
           value={text}
           onChangeText={onChangeText}
           onFocus={keepOpen}

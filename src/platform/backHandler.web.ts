@@ -5,3 +5,8 @@ import { BackHandler, type NativeEventSubscription } from 'react-native';
 const nothing: NativeEventSubscription = { remove() {} };
 
 BackHandler.addEventListener = () => nothing;
+
+/** The browser's Back over a sheet is handled with the modal layers instead. */
+export function holdSystemBack(): () => void {
+  return () => undefined;
+}

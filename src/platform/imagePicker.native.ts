@@ -1,4 +1,3 @@
-import { Alert } from 'react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import {
@@ -8,22 +7,23 @@ import {
   type PickedImageResult,
   type ReleasePickedImage,
 } from './imagePicker.types';
+import { queueSystemDialog } from './alert.native';
 
 export * from './imagePicker.types';
 
 // Without a given source the user chooses, on a small sheet under the picker's title.
 function askSource(title: string): Promise<PhotoSource | undefined> {
   return new Promise((resolve) => {
-    Alert.alert(
+    // Queued with the alerts, so an alert raised meanwhile waits instead of closing the chooser.
+    queueSystemDialog({
       title,
-      undefined,
-      [
+      buttons: [
         { text: 'Take Photo…', onPress: () => resolve('camera') },
         { text: 'Choose from Library…', onPress: () => resolve('library') },
         { text: 'Cancel', style: 'cancel', onPress: () => resolve(undefined) },
       ],
-      { cancelable: true, onDismiss: () => resolve(undefined) },
-    );
+      options: { cancelable: true, onDismiss: () => resolve(undefined) },
+    });
   });
 }
 

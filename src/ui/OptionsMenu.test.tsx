@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSheet, OptionsMenu, type MenuOption } from './OptionsMenu';
 import { ActionSheetScope } from './ActionSheetScope';
@@ -119,6 +120,25 @@ describe('OptionsMenu on the action sheet', () => {
     await settle();
     await waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
     expect(options[0].onSelect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, []],
+    [48, ['48px']],
+  ])('keeps its last row above a bottom inset of %s', async (bottom, padding) => {
+    render(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, right: 0, bottom, left: 0 }}>
+        <ActionSheetScope>
+          <OptionsMenu options={menu('Delete')} />
+        </ActionSheetScope>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    fireEvent.click(screen.getByLabelText('Options'));
+    await settle();
+    const paddings: string[] = [];
+    for (let node: HTMLElement | null = screen.getByText('Cancel'); node; node = node.parentElement)
+      paddings.push(getComputedStyle(node).paddingBottom);
+    expect(paddings.filter((value) => parseFloat(value) > 0)).toEqual(padding);
   });
 
   it('holds the keyboard in the open sheet, a modal layer, and gives it back to the menu button on closing', async () => {

@@ -1,6 +1,8 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { holdSystemBack } from '../platform/backHandler';
 import { log } from '../platform/log';
 import { modalLayers } from '../platform/modalLayers';
 import { useInActionSheetScope } from './ActionSheetScope';
@@ -107,7 +109,17 @@ export function OptionsMenu({
   // The sheet's layer, while it is open: a menu taken off the screen with its sheet open closes it too,
   // so the browser's Back is not kept for a sheet that will never answer.
   const layer = useRef<() => void>(undefined);
-  useEffect(() => () => layer.current?.(), []);
+  const backHeld = useRef<() => void>(undefined);
+  useEffect(
+    () => () => {
+      layer.current?.();
+      backHeld.current?.();
+    },
+    [],
+  );
+  // The sheet sits on the window's bottom edge: its last row (Cancel) is kept above the phone's
+  // navigation bar, which an edge-to-edge app draws over.
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const open = () => {
     // A screen with menus must sit in `withActionSheet`; without it the tap would simply do nothing.
     if (!inScope) log.warn('An options menu was tapped outside an action-sheet scope: no sheet can open.');
@@ -116,10 +128,15 @@ export function OptionsMenu({
       layer.current?.();
       const mine = modalLayers.open({ kind: 'closes', close: () => closeSheet(() => layer.current === mine) });
       layer.current = mine;
+      backHeld.current?.();
+      backHeld.current = holdSystemBack();
     }
-    showActionSheetWithOptions({ ...request, useModal: FOCUS_IN_SHEET }, (index) => {
+    const containerStyle = bottom > 0 ? { paddingBottom: bottom } : undefined;
+    showActionSheetWithOptions({ ...request, useModal: FOCUS_IN_SHEET, containerStyle }, (index) => {
       layer.current?.();
       layer.current = undefined;
+      backHeld.current?.();
+      backHeld.current = undefined;
       choose(index);
     });
     if (FOCUS_IN_SHEET) focusFirstOption(request.options[0], title ?? accessibilityLabel);

@@ -21,6 +21,12 @@ export const BREAK_LONG_WORDS = webOnly({ overflowWrap: 'anywhere' });
 export const KEEP_FOCUS_ON_ENTER: TextInputProps = Platform.OS === 'web' ? { blurOnSubmit: false } : {};
 
 /**
+ * An e-mail field gets a phone's e-mail keyboard. Not in the browser: there that turns the field into an
+ * e-mail input, which trims what is typed, and the forms send their texts exactly as typed.
+ */
+export const EMAIL_KEYBOARD: TextInputProps = Platform.OS === 'web' ? {} : { keyboardType: 'email-address' };
+
+/**
  * The state of a button that stays on once chosen. A phone's screen reader says "selected"; in the
  * browser that word belongs to tabs and options, and a button says "pressed" (React Native's types do
  * not list that attribute, react-native-web passes it on).
