@@ -14,12 +14,14 @@ import { selectMe } from './selectors';
 import { UserActions, type User } from './userSlice';
 import { VisitedUserActions } from './visitedSlice';
 import { cutSearchText, filterByName, titleFromType } from './followerSearch';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 type Mode = 'followers' | 'followings';
 
 export type FollowersListScreenProps = { route?: { params?: { type?: string } } };
 
 export function FollowersListScreen({ route }: FollowersListScreenProps) {
+  const insets = useSafeAreaInsets();
   const dispatch = useDispatch();
   const me = useSelector(selectMe);
   const type = route?.params?.type;
@@ -60,7 +62,8 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
           keyExtractor={keyOf}
           renderItem={renderRow}
           initialNumToRender={FIRST_ROWS}
-          contentContainerStyle={styles.column}
+          // The page runs on under the phone's navigation bar: the last row stays above it.
+          contentContainerStyle={[styles.column, { paddingBottom: scale(40) + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
           ListHeaderComponent={
             <>

@@ -33,6 +33,7 @@ import {
   type FollowChoice,
   type MenuChoice,
 } from './profileDecisions';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 type Layout = 'list' | 'grid';
 
@@ -43,6 +44,7 @@ const NO_POSTS: Post[] = [];
 const selectProfile = (state: RootState): User => state.visited.data;
 
 function Profile() {
+  const insets = useSafeAreaInsets();
   const dispatch = useDispatch();
   const profile = useSelector(selectProfile);
   const me = useSelector(selectMe);
@@ -103,7 +105,8 @@ function Profile() {
   return (
     <AccentSafeArea edges={STATUS_BAR_ONLY}>
       <View style={styles.page}>
-        <ScrollView contentContainerStyle={styles.column}>
+        {/* The page runs on under the phone's navigation bar: its end stays above it. */}
+        <ScrollView contentContainerStyle={[styles.column, { paddingBottom: scale(40) + insets.bottom }]}>
           <View style={styles.headerRow}>
             <PageBackButton />
             <OptionsMenu

@@ -66,7 +66,10 @@ export function AddPostScreen() {
           </Pressable>
         )}
       </NavbarWrapper>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: scale(30) + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.composer}>
           <RoundAvatar source={me?.profile_image} size={AVATAR_SIZE} />
           <TextInput
