@@ -66,13 +66,23 @@ describe('pickImage on Android: the source and what it is asked with', () => {
 
   it.each([
     { source: 'camera' as const, calls: [1, 0, 1, 0] },
-    { source: 'library' as const, calls: [0, 1, 0, 1] },
-  ])('the $source asks for its own permission only, and for a re-encoded photo', async ({ source, calls }) => {
+    { source: 'library' as const, calls: [0, 0, 0, 1] },
+  ])('the $source asks for the permission it needs only, and for a re-encoded photo', async ({ source, calls }) => {
     await pickImage({ source });
     expect(asked()).toEqual(calls);
     const launch = source === 'camera' ? ImagePicker.launchCameraAsync : ImagePicker.launchImageLibraryAsync;
     // Re-encoded, a camera's original stays under the service's upload limit.
     expect(vi.mocked(launch).mock.calls[0][0]).toEqual({ mediaTypes: ['images'], base64: false, quality: 0.8 });
+  });
+
+  it('a refused camera permission ends the pick with an error and opens no camera', async () => {
+    vi.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValueOnce({
+      granted: false,
+    } as Awaited<ReturnType<typeof ImagePicker.requestCameraPermissionsAsync>>);
+    await expect(pickImage({ source: 'camera' })).resolves.toMatchObject({
+      error: 'Permission to use the camera was denied.',
+    });
+    expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
   /** The buttons of the source sheet, once it is up. */

@@ -53,11 +53,10 @@ export const pickImage: PickImage = async (options = {}) => {
   try {
     const source = options.source ?? (await askSource(options.title ?? 'Select Photo'));
     if (!source) return cancelled;
-    const permission =
-      source === 'camera'
-        ? await ImagePicker.requestCameraPermissionsAsync()
-        : await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) return { error: `Permission to use the ${source} was denied.`, ...NOTHING_PICKED };
+    // Only the camera needs a permission: the library opens the system's own picker, and asking for the
+    // media library on Android 12 and older would ask for all of storage, whose refusal blocked a pick.
+    if (source === 'camera' && !(await ImagePicker.requestCameraPermissionsAsync()).granted)
+      return { error: 'Permission to use the camera was denied.', ...NOTHING_PICKED };
     // The upload reads the file by its address, so the encoded data is never asked for. Re-encoded at
     // 0.8: a camera's original can pass the service's 10 MB limit, and the service re-encodes anyway.
     const settings: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 0.8 };
