@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { DEMO, expect, screenshot, signIn, test } from './fixtures';
+import { DEMO, expect, fontsOf, screenshot, signIn, test } from './fixtures';
 
 const ME = 'Alex Rivera';
 
@@ -64,21 +64,6 @@ async function holdReplies(page: Page, url: RegExp) {
 }
 
 /** The fonts the browser really draws an element's text with (families, as the platform names them). */
-async function fontsOf(page: Page, element: Locator): Promise<string[]> {
-  await element.evaluate((node) => node.setAttribute('data-fonts-probe', ''));
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-fonts-probe]' });
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    return fonts.map((font) => font.familyName);
-  } finally {
-    await element.evaluate((node) => node.removeAttribute('data-fonts-probe'));
-    await cdp.detach();
-  }
-}
 
 test.describe('signing in and registering', () => {
   test('a new account is created and lands on an empty Home', async ({ app }) => {

@@ -1,4 +1,4 @@
-import { expect, signIn, test } from './fixtures';
+import { expect, fontsOf, signIn, test } from './fixtures';
 
 test.describe('launch', () => {
   test('a first launch shows the logo, then the sign-in form', async ({ app }) => {
@@ -32,4 +32,27 @@ test.describe('launch', () => {
     await expect(app.getByLabel('My profile')).toBeVisible({ timeout: 10_000 });
     await expect(app.getByPlaceholder('Email')).toHaveCount(0);
   });
+
+  // The faces are fetched during the logo's wait. Asked for only when the screen draws, they came after
+  // it: its texts showed in a serif fallback, then moved as the face arrived.
+  for (const next of ['Login', 'Home'] as const) {
+    test(`${next}'s first drawing is in its own faces, also when the font files are slow`, async ({ app }) => {
+      if (next === 'Home') {
+        await signIn(app);
+        await expect(app.getByLabel('My profile')).toBeVisible({ timeout: 10_000 });
+      }
+      // Routed requests skip the browser's cache, so every font file now takes its 800 ms again.
+      await app.route(/\.woff2$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.continue();
+      });
+      await app.reload();
+      const [text, face] =
+        next === 'Login'
+          ? [app.getByRole('heading', { name: 'Hello' }), 'Lato']
+          : [app.getByText('EXPLORE', { exact: true }), 'Raleway'];
+      await expect(text).toBeVisible({ timeout: 15_000 });
+      expect(await fontsOf(app, text)).toEqual([expect.stringMatching(new RegExp(`^${face}`))]);
+    });
+  }
 });

@@ -5,9 +5,18 @@ import { navigateAndReset } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import { screenCodeReady } from '../core/navigation/screenCode';
 import { AccentSafeArea, STATUS_BAR_ONLY } from '../ui/AccentSafeArea';
+import { fontMaker } from '../ui/fontMaker';
+import { prefetchFaces } from '../ui/fonts';
 import { Icons } from '../ui/icons/Icons';
 
 export const WELCOME_MS = 2000;
+
+// The faces of the next screen's first drawing (Login's texts; Home's title and feed switcher), fetched
+// during the wait once the logo is in, so that screen does not show in a fallback face and then shift.
+export const NEXT_FACES = {
+  [Routes.Login]: [fontMaker({ weight: 'Regular' }), fontMaker({ weight: 'Bold' })],
+  [Routes.Home]: [fontMaker({ weight: 'Light' }), fontMaker({ family: 'Raleway', weight: 'SemiBold' })],
+};
 
 type WithUser = { user?: { user?: { api_token?: unknown } } };
 
@@ -22,9 +31,9 @@ export function WelcomeScreen() {
   const store = useStore<WithUser>();
   // The record as restored at mount decides, whatever changes during the wait.
   const [signedIn] = useState(() => isSignedIn(store.getState()));
+  const next = signedIn ? Routes.Home : Routes.Login;
 
   useEffect(() => {
-    const next = signedIn ? Routes.Home : Routes.Login;
     let open = true;
     // On a slow network the logo stays up until the next screen's code is in, rather than a blank page.
     const timer = setTimeout(() => void screenCodeReady(next).then(() => open && navigateAndReset(next)), WELCOME_MS);
@@ -32,7 +41,7 @@ export function WelcomeScreen() {
       open = false;
       clearTimeout(timer);
     };
-  }, [signedIn]);
+  }, [next]);
 
   return (
     <AccentSafeArea edges={STATUS_BAR_ONLY}>
@@ -45,6 +54,8 @@ export function WelcomeScreen() {
           // second image around it, read twice.
           accessibilityRole={Platform.OS === 'web' ? undefined : 'image'}
           accessibilityLabel="tolvey"
+          // After the logo: on a slow network the faces must not hold it back.
+          onLoad={() => prefetchFaces(NEXT_FACES[next])}
         />
       </View>
     </AccentSafeArea>

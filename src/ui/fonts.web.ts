@@ -6,6 +6,7 @@ import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import '@fontsource/raleway/600.css';
 import { afterStart } from '../core/lazyLayer';
+import type { FontDescription } from './fontMaker';
 import avenirLatin from '@fontsource/nunito-sans/files/nunito-sans-latin-500-normal.woff2?url';
 import avenirLatinExt from '@fontsource/nunito-sans/files/nunito-sans-latin-ext-500-normal.woff2?url';
 
@@ -122,6 +123,18 @@ function retryFailedFaces(doc: Document = document): void {
       });
       doc.fonts.add(face);
     }
+  }
+}
+
+/**
+ * Starts fetching the faces a coming screen draws with, so that its first drawing is in them already: the
+ * browser asks for a face only once some text needs it, lays that text out in a fallback meanwhile and then
+ * swaps, moving it a few pixels. Never throws; a face that cannot come is asked again once back online.
+ */
+export function prefetchFaces(fonts: readonly FontDescription[], doc: Document = document): void {
+  if (!doc.fonts) return;
+  for (const { fontFamily, fontWeight = '400', fontStyle = 'normal' } of fonts) {
+    doc.fonts.load(`${fontStyle} ${fontWeight} 1em ${fontFamily}`).catch(() => undefined);
   }
 }
 
