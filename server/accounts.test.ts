@@ -132,6 +132,8 @@ describe('register and sign in', () => {
     // The name is kept trimmed, so its limit counts what is kept.
     ['a name of 80 characters between spaces', { name: ` ${'n'.repeat(80)} ` }],
     ['a password of exactly 8 characters', { password: 'eight ch', password_confirmation: 'eight ch' }],
+    // A password is kept exactly as typed: trimmed, this one would no longer sign in.
+    ['a password with spaces at its ends', { password: ' pass word ', password_confirmation: ' pass word ' }],
   ])('takes %s', async (_case, change: { name?: string; password?: string; password_confirmation?: string }) => {
     const session = service.connect();
     const body = {
@@ -147,6 +149,32 @@ describe('register and sign in', () => {
     expect(
       ((await service.connect().api.login({ email: body.email, password: body.password })) as Envelope).status,
     ).toBe('success');
+  });
+
+  it('keeps an e-mail trimmed and in lower case, and signs in with it as typed either way', async () => {
+    const typed = `  Spaced-${Math.random().toString(36).slice(2)}@Example.TEST `;
+    const session = service.connect();
+    const reply = (await session.api.register({
+      name: 'Spaced',
+      email: typed,
+      password: PASSWORD,
+      password_confirmation: PASSWORD,
+    })) as Envelope<Rec>;
+    expect(reply.data?.email).toBe(typed.trim().toLowerCase());
+    for (const email of [typed, typed.trim().toLowerCase()])
+      expect(((await service.connect().api.login({ email, password: PASSWORD })) as Envelope).status).toBe('success');
+  });
+
+  it('of two registrations with one e-mail at the same moment, one makes the account, the other is told it is taken', async () => {
+    const email = `twice-${Math.random().toString(36).slice(2)}@example.test`;
+    const sessions = [service.connect(), service.connect()];
+    const replies = (await Promise.all(
+      sessions.map((s, i) =>
+        s.api.register({ name: `Twin ${i}`, email, password: PASSWORD, password_confirmation: PASSWORD }),
+      ),
+    )) as (Envelope & { errors?: Record<string, string> })[];
+    expect(sessions.map((s) => s.lastStatus()).sort()).toEqual([201, 422]);
+    expect(replies.find((r) => r.status !== 'success')!.errors).toEqual({ email: 'The email has already been taken.' });
   });
 
   it('names a taken e-mail along with the other faults of the form', async () => {

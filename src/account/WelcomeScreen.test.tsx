@@ -73,7 +73,7 @@ describe('Welcome', () => {
     expect(screen.queryByLabelText('tolvey')).toBeNull(); // the gate holds it back until the restore is done
     await act(async () => app.persistence.whenRestored());
     expect(screen.getByLabelText('tolvey')).toBeTruthy();
-    await act(async () => vi.advanceTimersByTime(WELCOME_MS - 1));
+    await act(async () => vi.advanceTimersByTime(1999));
     expect(navigateAndReset).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTime(1));
     expect(navigateAndReset).toHaveBeenCalledTimes(1);

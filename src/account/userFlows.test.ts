@@ -557,6 +557,7 @@ describe('unblock', () => {
 
   it.each([
     { case: 'refusal', reply: { status: 'error', message: 'Not blocked.' }, toast: 'Not blocked.' },
+    { case: 'refusal without message', reply: { status: 'error' }, toast: FAULT_TOAST },
     { case: 'no reply', reply: undefined, toast: FAULT_TOAST },
   ])('$case: the toast and no change', async ({ reply, toast }) => {
     const app = startFlows([userFlows], blocked);
@@ -569,6 +570,25 @@ describe('unblock', () => {
     await settle();
     expect(events).toEqual(['CLOSE_DIALOG', 'DIALOG_CONFIRMED', `toast:${toast}`]);
     expect(app.state().user.user.blocked_users).toEqual([5, 8]);
+  });
+
+  it('a second request while the first waits for its reply gives the first up: its reply, landing last, changes nothing', async () => {
+    const app = startFlows([userFlows], blocked);
+    const held = app.service.hold('POST /blocked_users/delete');
+    app.service.reply('POST /blocked_users/delete', { status: 'success' });
+    app.dispatch(UserActions.unblockUserRequest(5));
+    await settle();
+    confirmDialog(app.dispatch);
+    await held.sent;
+    app.dispatch(UserActions.unblockUserRequest(8));
+    await settle();
+    confirmDialog(app.dispatch);
+    await settle();
+    held.resolve({ status: 'success' });
+    await settle();
+    expect(app.service.requests.map((r) => r.json)).toEqual([{ user_id: 5 }, { user_id: 8 }]);
+    expect(app.state().user.user.blocked_users).toEqual([5]);
+    expect(events.filter((e) => e.startsWith('toast:'))).toEqual(['toast:User successfully unblocked']);
   });
 });
 

@@ -15,7 +15,7 @@ afterEach(() => lookup.mockReset());
 // A data: address stands in for the picker's blob: address; both are read with fetch.
 const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const photo = {
-  uri: `data:image/png;base64,${PNG_BYTES.toString('base64')}`,
+  uri: `data:application/octet-stream;base64,${PNG_BYTES.toString('base64')}`,
   path: '/tmp/p.png',
   fileName: 'p.png',
   type: 'image/png',

@@ -296,6 +296,7 @@ describe('when the copy is written', () => {
     const backend = memoryBackend();
     const app = launch(backend);
     await app.persistence.whenRestored();
+    await new Promise((resolve) => setTimeout(resolve, 60)); // whatever the restore itself set off has landed
     const writesBefore = backend.state.writes;
     app.store.dispatch(TagsActions.fetchTagsLoading());
     app.store.dispatch(TagsActions.fetchTagsSuccess(tags));

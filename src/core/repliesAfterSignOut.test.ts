@@ -212,3 +212,19 @@ describe('a reply whose sender is still signed in', () => {
     expect(app.state().explore.data).toEqual([3]);
   });
 });
+
+describe('a reply that lands after the record was emptied, before the token is cleared', () => {
+  it('is not read: the sign-out has begun', async () => {
+    const app = startFlows([postFlows], { user: { ...USER_INITIAL, user: ann }, posts: { data: [post(9)] } });
+    apiClient.setToken('T-ann');
+    const late = app.service.hold('POST /post/9/like');
+    app.dispatch(PostActions.likePostRequest(9));
+    await late.sent;
+    // A sign-out empties the record first and takes the token off the client a step later.
+    app.dispatch(UserActions.logoutRequestSuccess());
+    late.resolve({ status: 'success' });
+    await settle();
+    expect(app.state().posts.data[0].likes_count).toBe(2);
+    expect(app.state().user).toEqual(USER_INITIAL);
+  });
+});

@@ -161,3 +161,38 @@ describe('a refresh of the own record', () => {
     expect(app.state().user.user).toEqual(refreshed);
   });
 });
+
+// Only a block made while the request was out drops its reply: someone blocked before it went out is not
+// "blocked meanwhile" (what the service sends about them then is the service's to decide).
+describe('replies about someone blocked before they were asked for are taken as they come', () => {
+  const start = () =>
+    startFlows([userFlows, exploreFlows, visitedFlows], {
+      user: { ...USER_INITIAL, user: { ...me, blocked_users: [2] } },
+      visited: { data: { id: 2 }, userIsLoading: false, userErrorMessage: null },
+    });
+
+  it('the profile record', async () => {
+    const app = start();
+    app.service.reply('GET /users/2', { status: 'success', data: { id: 2, post_count: 3, followers_count: 4 } });
+    app.dispatch(VisitedUserActions.fetchVisitedUser(2));
+    await settle();
+    expect(app.state().visited.data).toEqual({ id: 2, post_count: 3, followers_count: 4 });
+  });
+
+  it("the profile's posts", async () => {
+    const app = start();
+    app.service.reply('GET /feed/user/2', { status: 'success', data: [post(8, 2)] });
+    app.dispatch(VisitedUserActions.fetchVisitedUserFeed());
+    await settle();
+    expect(app.state().visited.data.posts).toEqual([8]);
+    expect(app.state().posts.data.map((p) => p.id)).toEqual([8]);
+  });
+
+  it('a feed page', async () => {
+    const app = start();
+    app.service.reply('GET /feed/explore?page=1&after=', { status: 'success', data: [post(8, 2), post(9, 3)] });
+    app.dispatch(ExploreActions.fetchExplore());
+    await settle();
+    expect(app.state().posts.data.map((p) => p.id)).toEqual([8, 9]);
+  });
+});

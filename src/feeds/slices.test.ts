@@ -89,6 +89,18 @@ describe('user', () => {
     expect(userReducer(state, action)).toEqual({ ...state, ...expected });
   });
 
+  // Lists as a service may send them, with repeats: one entry per id is kept, in order of first appearance,
+  // and a removal takes every entry of the id.
+  it.each([
+    ['follow', UserActions.followUserRequestSuccess(5), { followings: [3, 2, 5] }],
+    ['unfollow', UserActions.unfollowUserRequestSuccess(3), { followings: [2, 2] }],
+    ['block', UserActions.blockUserRequestSuccess(3), { followings: [2, 2], followers: [4], blocked_users: [9, 3] }],
+    ['unblock', UserActions.unblockUserRequestSuccess(9), { blocked_users: [] }],
+  ])('%s on lists that hold repeats', (_name, action, lists) => {
+    const repeats = { id: 1, followings: [3, 2, 3, 2], followers: [3, 4, 3], blocked_users: [9, 9] };
+    expect(userReducer({ ...USER_INITIAL, user: repeats }, action).user).toEqual({ ...repeats, ...lists });
+  });
+
   it('absent lists count as empty', () => {
     const bare = { ...USER_INITIAL, user: { id: 1 } };
     expect(userReducer(bare, UserActions.blockUserRequestSuccess(3)).user).toEqual({
@@ -114,6 +126,12 @@ describe('visited', () => {
       { ...shown, data: { ...shown.data, followers_count: 0, followings_count: 0, post_count: 0, posts: [] } },
     ],
     ['a block of anyone else changes nothing', shown, UserActions.blockUserRequestSuccess(6), shown],
+    [
+      'loading marks it busy and clears the error',
+      { ...shown, userErrorMessage: 'old' },
+      VisitedUserActions.fetchVisitedUserLoading(),
+      { ...shown, userIsLoading: true, userErrorMessage: null },
+    ],
     [
       'a block with the empty record changes nothing',
       VISITED_INITIAL,
@@ -273,6 +291,15 @@ describe('new post and tags', () => {
   ])('%s', (_name, action, patch) => {
     const before = newPostReducer(undefined, NewPostActions.setNewPostImageData({ description: 'old', tags: [5] }));
     expect(newPostReducer(before, action).data).toEqual({ ...before.data, ...patch });
+  });
+
+  it('asking for the current position marks it busy and clears the last error', () => {
+    const failed = { ...NEWPOST_INITIAL, currentLocationErrorMessage: 'Location request timed out' };
+    expect(newPostReducer(failed, NewPostActions.fetchCurrentLocationLoading())).toEqual({
+      ...NEWPOST_INITIAL,
+      currentLocationIsLoading: true,
+      currentLocationErrorMessage: null,
+    });
   });
 
   it('a failed fetch keeps the catalogue; tags start empty with an empty error text', () => {

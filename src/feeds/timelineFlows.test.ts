@@ -78,6 +78,8 @@ describe('timeline more', () => {
   it.each([
     { last: 3, hasNextPage: false },
     { last: 7, hasNextPage: true },
+    // The rule is "not the last page", not "before the last page".
+    { last: 2, hasNextPage: true },
   ])('current 3 of $last sets page 4 and hasNextPage $hasNextPage', async ({ last, hasNextPage }) => {
     const app = startFlows([timelineFlows], { timeline: { ...INITIAL_STATE, page: 3 } });
     app.service.reply('GET /feed/timeline?page=3', page([1], 3, last));

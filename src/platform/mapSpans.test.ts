@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SMALLEST_SPAN, WIDEST_LATITUDE_SPAN, WIDEST_LONGITUDE_SPAN, withUsableSpans } from './mapSpans';
+import { withUsableSpans } from './mapSpans';
 
 const at = (latitudeDelta: number, longitudeDelta: number) => ({
   latitude: 8.5,
@@ -11,9 +11,9 @@ const at = (latitudeDelta: number, longitudeDelta: number) => ({
 describe('spans for the phone map', () => {
   it.each([
     ['a street', at(0.01, 0.01), [0.01, 0.01]],
-    ['a single point', at(0, 0), [SMALLEST_SPAN, SMALLEST_SPAN]],
-    ['posts round the world, doubled', at(214.3, 535.6), [WIDEST_LATITUDE_SPAN, WIDEST_LONGITUDE_SPAN]],
-    ['exactly one turn', at(10, 360), [10, WIDEST_LONGITUDE_SPAN]],
+    ['a single point', at(0, 0), [0.0001, 0.0001]],
+    ['posts round the world, doubled', at(214.3, 535.6), [170, 359]],
+    ['exactly one turn', at(10, 360), [10, 359]],
   ])('%s', (_case, region, [latitudeDelta, longitudeDelta]) => {
     expect(withUsableSpans(region)).toEqual({ latitude: 8.5, longitude: 34.8, latitudeDelta, longitudeDelta });
   });
