@@ -7,7 +7,10 @@ const phone = vi.hoisted(() => ({
   failMove: false,
   cameraUri: 'file:///data/cache/ImagePicker/abc.jpg',
 }));
-vi.mock('react-native', () => ({ Alert: { alert: vi.fn() } }));
+vi.mock('react-native', () => ({
+  Alert: { alert: vi.fn() },
+  AppState: { addEventListener: () => ({ remove: () => undefined }) },
+}));
 vi.mock('expo-image-picker', () => {
   const asset = () => ({ uri: phone.cameraUri, fileName: 'abc.jpg', mimeType: 'image/jpeg', width: 4, height: 3 });
   return {
