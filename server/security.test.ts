@@ -515,6 +515,12 @@ describe('requests that never finish arriving', () => {
   ])('cuts off %s, without a token', async (_case, start) => {
     const { received, afterMs } = await trickle(start);
     expect(received).toMatch(/^HTTP\/1\.1 408/);
+    // In the envelope of every reply, so the app shows its text like any refusal.
+    expect(JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4))).toEqual({
+      status: 'error',
+      data: null,
+      message: 'The request took too long to arrive. Please try again.',
+    });
     expect(afterMs).toBeGreaterThanOrEqual(900);
   });
 
