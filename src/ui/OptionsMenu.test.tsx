@@ -7,6 +7,20 @@ import { ActionSheetScope } from './ActionSheetScope';
 import { log } from '../platform/log';
 import { modalLayers } from '../platform/modalLayers';
 
+// The phone's Back, held while a sheet is open (a no-op in the browser): counted here.
+const back = vi.hoisted(() => ({ held: 0 }));
+vi.mock('../platform/backHandler', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  holdSystemBack: () => {
+    back.held += 1;
+    let released = false;
+    return () => {
+      if (!released) back.held -= 1;
+      released = true;
+    };
+  },
+}));
+
 function menu(...names: string[]): MenuOption[] {
   return names.map((name) => ({ name, onSelect: vi.fn() }));
 }
@@ -195,6 +209,22 @@ describe('OptionsMenu on the action sheet', () => {
     await settle();
     // A layer left open would keep the browser's Back for a sheet that is gone.
     await waitFor(() => expect(modalLayers.top()).toBeUndefined());
+  });
+
+  it.each([
+    ['a pick', () => fireEvent.click(screen.getByText('Delete'))],
+    ['Cancel', () => fireEvent.click(screen.getByText('Cancel'))],
+    ['the menu leaving the screen', () => cleanup()],
+  ])("holds the phone's Back while its sheet is open, and lets it go on %s", async (_case, close) => {
+    back.held = 0;
+    renderMenu(menu('Delete'));
+    fireEvent.click(screen.getByLabelText('Options'));
+    fireEvent.click(screen.getByLabelText('Options'));
+    await settle();
+    expect(back.held).toBe(1);
+    close();
+    await settle();
+    expect(back.held).toBe(0);
   });
 
   it('says so when tapped outside an action-sheet scope, where no sheet can open', async () => {
