@@ -96,7 +96,7 @@ describe('alerts on Android reach the person one after another, as the web build
   });
 
   it.each([
-    { answer: 'its Cancel button', close: () => readAndPress(2) },
+    { answer: 'its Cancel button', close: () => readAndPress(0) },
     { answer: 'a tap beside it', close: () => dismiss() },
   ])('an alert raised while the photo source chooser is up waits for it, answered by $answer', async ({ close }) => {
     const picked = pickImage({ title: 'Select Photo' });

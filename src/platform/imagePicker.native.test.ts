@@ -99,15 +99,16 @@ describe('pickImage on Android: the source and what it is asked with', () => {
   it('without a source the user chooses on a sheet; Take Photo opens the camera', async () => {
     const result = pickImage(PHOTO_PICKER_OPTIONS);
     const buttons = await sheet();
-    expect(buttons.map((b) => b.text)).toEqual(['Take Photo…', 'Choose from Library…', 'Cancel']);
-    buttons[0].onPress!();
+    // Cancel first: Android puts the first of three at the left and the last, emphasised, at the right.
+    expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Take Photo…', 'Choose from Library…']);
+    buttons[1].onPress!();
     expect(await result).toMatchObject({ uri: 'file:///data/cache/images/abc.jpg' });
     expect(asked()).toEqual([1, 0, 1, 0]);
   });
 
   it('Cancel on the sheet opens nothing and reports a cancel', async () => {
     const result = pickImage(PHOTO_PICKER_OPTIONS);
-    (await sheet())[2].onPress!();
+    (await sheet())[0].onPress!();
     expect(await result).toMatchObject({ didCancel: true, uri: '' });
     expect(asked()).toEqual([0, 0, 0, 0]);
   });

@@ -17,10 +17,12 @@ function askSource(title: string): Promise<PhotoSource | undefined> {
     // Queued with the alerts, so an alert raised meanwhile waits instead of closing the chooser.
     queueSystemDialog({
       title,
+      // Android lays three buttons out as neutral, negative, positive (the last at the right, emphasised):
+      // Cancel goes first, at the left, as dismissing actions do there.
       buttons: [
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(undefined) },
         { text: 'Take Photo…', onPress: () => resolve('camera') },
         { text: 'Choose from Library…', onPress: () => resolve('library') },
-        { text: 'Cancel', style: 'cancel', onPress: () => resolve(undefined) },
       ],
       options: { cancelable: true, onDismiss: () => resolve(undefined) },
     });
