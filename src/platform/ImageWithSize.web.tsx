@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
 import { Image, type ImageErrorEventData, type ImageLoadEventData, type NativeSyntheticEvent } from 'react-native';
 import type { ImageWithSizeProps, NaturalSize } from './ImageWithSize.types';
+import { useRetryAfterFailure } from './retryAfterFailure';
 
 export type { ImageWithSizeProps, NaturalSize } from './ImageWithSize.types';
 
@@ -22,28 +22,17 @@ function uriOf(source: ImageWithSizeProps['source']): string | undefined {
   return source && typeof source === 'object' && !Array.isArray(source) ? source.uri : undefined;
 }
 
-/**
- * A picture that failed (the network was down) is asked for again once the browser is back online;
- * an image view never retries by itself, so it would stay an empty box until it was drawn anew.
- */
-function useRetryOnline(): { attempt: number; failed: () => void } {
-  const [attempt, setAttempt] = useState(0);
-  const hasFailed = useRef(false);
-  useEffect(() => {
-    const retry = () => {
-      if (!hasFailed.current) return;
-      hasFailed.current = false;
-      setAttempt((count) => count + 1);
-    };
+// A picture that failed is asked for again once the browser is back online.
+const WHEN_ONLINE = {
+  wakeups: (retry: () => void) => {
     window.addEventListener('online', retry);
     return () => window.removeEventListener('online', retry);
-  }, []);
-  return { attempt, failed: () => (hasFailed.current = true) };
-}
+  },
+};
 
 // The browser caches pictures by address, so a plain image view is all the caching the web needs.
 export function ImageWithSize({ onSize, onLoad, onError, ...rest }: ImageWithSizeProps) {
-  const { attempt, failed } = useRetryOnline();
+  const { attempt, failed } = useRetryAfterFailure(WHEN_ONLINE);
   const handleError = (event: NativeSyntheticEvent<ImageErrorEventData>) => {
     failed();
     onError?.(event);
