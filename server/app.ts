@@ -55,6 +55,8 @@ export const DEFAULTS = {
 
 const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+const NOT_UNDERSTOOD = 'The request could not be understood.';
+
 // Messages for the framework's own refusals, so they too read well in the app.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
@@ -78,11 +80,7 @@ const CLIENT_ERRORS: Record<string, [number, string, string]> = {
 
 function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
-    400,
-    'Bad Request',
-    'The request could not be understood.',
-  ];
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', NOT_UNDERSTOOD];
   const body = JSON.stringify({ status: 'error', data: null, message });
   if (socket.writable) {
     socket.write(
@@ -169,7 +167,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const message =
       status === 500
         ? 'Something went wrong on our side. Please try again.'
-        : (FRAMEWORK_MESSAGES[code] ?? 'The request could not be understood.');
+        : (FRAMEWORK_MESSAGES[code] ?? NOT_UNDERSTOOD);
     return sendError(reply, new HttpError(status, message));
   });
 

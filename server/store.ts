@@ -50,9 +50,8 @@ export class Store {
       deleteOtherTokens: prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?'),
       userByToken: prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?'),
       pruneTokens: prepare(`DELETE FROM tokens WHERE user_id = @user AND token_hash NOT IN
-        (SELECT token_hash FROM tokens WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`),
-      tokensBeyond: prepare(`SELECT token_hash FROM tokens WHERE user_id = @user AND token_hash NOT IN
-        (SELECT token_hash FROM tokens WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)`),
+        (SELECT token_hash FROM tokens WHERE user_id = @user ORDER BY created_at DESC, rowid DESC LIMIT @keep)
+        RETURNING token_hash`),
 
       blockEither: prepare(`SELECT
         EXISTS(SELECT 1 FROM blocks WHERE blocker_id = @me AND blocked_id = @other) AS mine,
@@ -161,11 +160,7 @@ export class Store {
   addToken(userId: number, tokenHash: string, keep = 50): string[] {
     return this.transaction(() => {
       this.s.insertToken.run(tokenHash, userId, now());
-      const ended = (this.s.tokensBeyond.all({ user: userId, keep }) as { token_hash: string }[]).map(
-        (row) => row.token_hash,
-      );
-      this.s.pruneTokens.run({ user: userId, keep });
-      return ended;
+      return (this.s.pruneTokens.all({ user: userId, keep }) as { token_hash: string }[]).map((row) => row.token_hash);
     });
   }
 

@@ -6,8 +6,7 @@ import { isUser } from '../core/replyShapes';
 import { navigate } from '../core/navigation/NavigationService';
 import { Routes } from '../core/navigation/routes';
 import type { AnyAction } from '../core/slices';
-import { PostActions, type Post } from '../feeds/postsSlice';
-import { blockedSince, stillWanted, whenAsked, type AskedAt } from '../feeds/lateReplies';
+import { addPostsStillWanted, blockedSince, whenAsked, type AskedAt } from '../feeds/lateReplies';
 import { expectPosts } from '../feeds/replies';
 import { selectVisitedId } from './selectors';
 import { VisitedUserActions, VisitedUserTypes } from './visitedSlice';
@@ -41,7 +40,7 @@ function* fetchVisitedUserFeed() {
     yield put(VisitedUserActions.fetchVisitedUserFailure(null));
   } else if (isSuccess(reply)) {
     const posts = expectPosts(reply);
-    yield put(PostActions.addPosts((yield select(stillWanted, asked, posts)) as Post[]));
+    yield call(addPostsStillWanted, asked, posts);
     yield put(VisitedUserActions.setVisitedUserFeed(posts));
   } else {
     yield put(VisitedUserActions.fetchVisitedUserFailure(reply.message));

@@ -5,9 +5,8 @@ import type { Reply } from '../core/api/ApiClient';
 import type { AnyAction } from '../core/slices';
 import type { RootState } from '../core/reducers';
 import { ExploreActions, ExploreTypes, type ExploreState } from './exploreSlice';
-import { PostActions, type Post } from './postsSlice';
 import { expectPaging, expectPosts } from './replies';
-import { stillWanted, whenAsked, type AskedAt } from './lateReplies';
+import { addPostsStillWanted, whenAsked, type AskedAt } from './lateReplies';
 
 const explore = (state: RootState): ExploreState => state.explore;
 
@@ -19,7 +18,7 @@ function* fetchExplore() {
   if (isSuccess(reply)) {
     const posts = expectPosts(reply);
     // Records first, so the id list never names a post the cache lacks.
-    yield put(PostActions.addPosts((yield select(stillWanted, asked, posts)) as Post[]));
+    yield call(addPostsStillWanted, asked, posts);
     yield put(ExploreActions.fetchExploreSuccess(posts));
   } else {
     yield put(ExploreActions.fetchExploreFailure(reply.message));
@@ -36,7 +35,7 @@ function* fetchExploreMore() {
   if (isSuccess(reply)) {
     const posts = expectPosts(reply);
     const { current, last } = expectPaging(reply);
-    yield put(PostActions.addPosts((yield select(stillWanted, held, posts)) as Post[]));
+    yield call(addPostsStillWanted, held, posts);
     // The page is the one asked for, not the reply's current_page.
     yield put(ExploreActions.fetchExploreMoreSuccess(posts, asked, current < last));
   } else {

@@ -4,10 +4,9 @@ import { callForUser, expectReply, faultText, isSuccess, watchFirst, watchLatest
 import type { Reply } from '../core/api/ApiClient';
 import type { AnyAction } from '../core/slices';
 import type { RootState } from '../core/reducers';
-import { PostActions, type Post } from './postsSlice';
 import { TimelineActions, TimelineTypes, type TimelineState } from './timelineSlice';
 import { expectPaging, expectPosts } from './replies';
-import { stillWanted, whenAsked, type AskedAt } from './lateReplies';
+import { addPostsStillWanted, whenAsked, type AskedAt } from './lateReplies';
 
 const timeline = (state: RootState): TimelineState => state.timeline;
 
@@ -18,7 +17,7 @@ function* fetchTimeline() {
   const reply = expectReply((yield call(callForUser, api.getTimelineFeed, page)) as Reply);
   if (isSuccess(reply)) {
     const posts = expectPosts(reply);
-    yield put(PostActions.addPosts((yield select(stillWanted, asked, posts)) as Post[]));
+    yield call(addPostsStillWanted, asked, posts);
     yield put(TimelineActions.fetchTimelineSuccess(posts));
   } else {
     yield put(TimelineActions.fetchTimelineFailure(reply.message));
@@ -34,7 +33,7 @@ function* fetchTimelineMore() {
   if (isSuccess(reply)) {
     const posts = expectPosts(reply);
     const { current, last } = expectPaging(reply);
-    yield put(PostActions.addPosts((yield select(stillWanted, asked, posts)) as Post[]));
+    yield call(addPostsStillWanted, asked, posts);
     yield put(TimelineActions.fetchTimelineMoreSuccess(posts, current + 1, current !== last));
   } else {
     yield put(TimelineActions.fetchTimelineMoreFailure(reply.message));

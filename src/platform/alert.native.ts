@@ -45,7 +45,7 @@ function showNext(): void {
   };
   const buttons = (next.buttons?.length ? next.buttons : [{ text: 'OK' }]).map((button) => ({
     ...button,
-    onPress: answer(button.onPress ? () => button.onPress?.() : undefined),
+    onPress: answer(button.onPress),
   }));
   Alert.alert(next.title, next.message, buttons, { ...next.options, onDismiss: answer(next.options?.onDismiss) });
 }
