@@ -6,11 +6,15 @@ import { NewPostTypes } from '../compose/newPostSlice';
 import { log } from '../platform/log';
 import { Icons } from '../ui/icons/Icons';
 import { ME, renderFeeds, settle } from './feedTestKit';
-import { HeaderBar, runPictureFlow } from './HeaderBar';
+import { HeaderBar, NEW_POST_PICK, runPictureFlow } from './HeaderBar';
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), goBack: vi.fn(), navigateAndReset: vi.fn() }));
 vi.mock('../core/navigation/NavigationService', () => ({ ...nav, NavigationService: nav }));
-const picker = vi.hoisted(() => ({ pickImage: vi.fn(), releasePickedImage: vi.fn() }));
+const picker = vi.hoisted(() => ({
+  pickImage: vi.fn(),
+  releasePickedImage: vi.fn(),
+  takeInterruptedPick: vi.fn(async (_name: string): Promise<unknown> => undefined),
+}));
 vi.mock('../platform/imagePicker', () => picker);
 
 afterEach(() => {
@@ -19,6 +23,7 @@ afterEach(() => {
   nav.navigate.mockClear();
   picker.pickImage.mockReset();
   picker.releasePickedImage.mockReset();
+  picker.takeInterruptedPick.mockReset().mockResolvedValue(undefined);
 });
 
 const PICKED = { uri: 'blob:http://127.0.0.1/abc', path: '/tmp/abc.jpg', fileName: 'abc.jpg', type: 'image/jpeg' };
@@ -52,6 +57,7 @@ describe('the header', () => {
       title: 'Select Photo',
       storageOptions: { skipBackup: true, path: 'images' },
       noData: true,
+      resumeAs: NEW_POST_PICK,
     });
     expect(view.actions.filter((a) => a.type === NewPostTypes.SET_NEW_POST_IMAGE_DATA)).toEqual([
       { type: NewPostTypes.SET_NEW_POST_IMAGE_DATA, data: { description: '' } },
@@ -85,6 +91,27 @@ describe('the header', () => {
     fireEvent.click(screen.getByLabelText('New post'));
     await act(settle);
     expect(picker.releasePickedImage.mock.calls).toEqual([['old-uri'], [PICKED.uri]]);
+  });
+});
+
+describe('a new post whose photo was taken while the app was ended', () => {
+  it('goes on to LocationSelect at the next start, the description emptied, the photo it replaces let go', async () => {
+    picker.takeInterruptedPick.mockImplementation(async (name: string) =>
+      name === NEW_POST_PICK ? PICKED : undefined,
+    );
+    const view = renderHeader();
+    await act(settle);
+    expect(view.store.getState().newPost.data).toMatchObject({ description: '', uri: PICKED.uri, photo: PICKED });
+    expect(picker.releasePickedImage.mock.calls).toEqual([['old-uri']]);
+    expect(nav.navigate.mock.calls).toEqual([['LocationSelect']]);
+  });
+
+  it('with nothing to take back, the header leaves the held post as it was', async () => {
+    const view = renderHeader();
+    await act(settle);
+    expect(picker.takeInterruptedPick).toHaveBeenCalledWith(NEW_POST_PICK);
+    expect(view.store.getState().newPost.data).toMatchObject({ description: 'half-typed text', uri: 'old-uri' });
+    expect(nav.navigate).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 // The accent header: own picture (opens own profile), the title, and the button that starts a new post.
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Dispatch } from 'redux';
@@ -10,8 +10,13 @@ import { navigate } from '../core/navigation/NavigationService';
 import type { RootState } from '../core/reducers';
 import { Routes } from '../core/navigation/routes';
 import { log } from '../platform/log';
-import { pickImage, releasePickedImage } from '../platform/imagePicker';
-import { PHOTO_PICKER_OPTIONS, type PickImage, type PickedImageResult } from '../platform/imagePicker.types';
+import { pickImage, releasePickedImage, takeInterruptedPick } from '../platform/imagePicker';
+import {
+  PHOTO_PICKER_OPTIONS,
+  type PickImage,
+  type PickedImageResult,
+  type TakeInterruptedPick,
+} from '../platform/imagePicker.types';
 import { ImageWithSize } from '../platform/ImageWithSize';
 import { Colors } from '../ui/Colors';
 import { scale } from '../ui/scale';
@@ -23,6 +28,9 @@ import type { Picture } from '../ui/icons/Icons';
  * one is picked, stores it and moves on to choosing the place. A cancel or an error only leaves a log line.
  * The photo it replaces (`heldUri`) is let go once the new one is stored, so picks do not pile up in memory.
  */
+// The name a new post's pick is remembered under while the camera or library is open.
+export const NEW_POST_PICK = 'newPost';
+
 export async function runPictureFlow(
   dispatch: Dispatch,
   pick: PickImage = pickImage,
@@ -32,7 +40,7 @@ export async function runPictureFlow(
   dispatch(NewPostActions.setNewPostImageData({ description: '' }));
   let result: PickedImageResult;
   try {
-    result = await pick(PHOTO_PICKER_OPTIONS);
+    result = await pick({ ...PHOTO_PICKER_OPTIONS, resumeAs: NEW_POST_PICK });
   } catch (error) {
     log.error(`ImagePicker Error: ${error instanceof Error ? error.message : String(error)}`);
     return;
@@ -45,10 +53,30 @@ export async function runPictureFlow(
     log.error(`ImagePicker Error: ${String(result.error)}`);
     return;
   }
+  holdPhoto(dispatch, result, goTo, heldUri);
+}
+
+function holdPhoto(dispatch: Dispatch, photo: PickedImageResult, goTo: typeof navigate, heldUri: () => string): void {
   const replaced = heldUri();
-  dispatch(NewPostActions.setNewPostImageData({ uri: result.uri, path: result.path, photo: result }));
-  if (replaced && replaced !== result.uri) releasePickedImage(replaced);
+  dispatch(NewPostActions.setNewPostImageData({ uri: photo.uri, path: photo.path, photo }));
+  if (replaced && replaced !== photo.uri) releasePickedImage(replaced);
   goTo(Routes.LocationSelect);
+}
+
+/**
+ * A new post's photo taken while Android ended the app (behind the camera, short of memory) goes on to
+ * choosing the place at the next start, with an empty description, as if the pick had just answered.
+ */
+export async function resumeInterruptedPost(
+  dispatch: Dispatch,
+  take: TakeInterruptedPick = takeInterruptedPick,
+  goTo = navigate,
+  heldUri: () => string = () => '',
+): Promise<void> {
+  const photo = await take(NEW_POST_PICK);
+  if (!photo) return;
+  dispatch(NewPostActions.setNewPostImageData({ description: '' }));
+  holdPhoto(dispatch, photo, goTo, heldUri);
 }
 
 type Props = {
@@ -66,6 +94,9 @@ export function HeaderBar({ title, logo, right_icon }: Props) {
     () => void runPictureFlow(dispatch, pickImage, navigate, () => store.getState().newPost.data.uri),
     [dispatch, store],
   );
+  useEffect(() => {
+    void resumeInterruptedPost(dispatch, takeInterruptedPick, navigate, () => store.getState().newPost.data.uri);
+  }, [dispatch, store]);
 
   return (
     <View style={styles.bar}>

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The phone's camera and file system, reduced to what a pick touches.
 const phone = vi.hoisted(() => ({
@@ -7,9 +7,29 @@ const phone = vi.hoisted(() => ({
   failMove: false,
   cameraUri: 'file:///data/cache/ImagePicker/abc.jpg',
 }));
+// The app going to the background and coming back, and the app's private storage.
+const device = vi.hoisted(() => ({
+  listeners: new Set<(state: string) => void>(),
+  stored: new Map<string, string>(),
+  goTo(state: string) {
+    this.listeners.forEach((listener) => listener(state));
+  },
+}));
 vi.mock('react-native', () => ({
   Alert: { alert: vi.fn() },
-  AppState: { addEventListener: () => ({ remove: () => undefined }) },
+  AppState: {
+    addEventListener: (_: string, listener: (state: string) => void) => {
+      device.listeners.add(listener);
+      return { remove: () => device.listeners.delete(listener) };
+    },
+  },
+}));
+vi.mock('@react-native-async-storage/async-storage', () => ({
+  default: {
+    getItem: async (key: string) => device.stored.get(key) ?? null,
+    setItem: async (key: string, value: string) => void device.stored.set(key, value),
+    removeItem: async (key: string) => void device.stored.delete(key),
+  },
 }));
 vi.mock('expo-image-picker', () => {
   const asset = () => ({ uri: phone.cameraUri, fileName: 'abc.jpg', mimeType: 'image/jpeg', width: 4, height: 3 });
@@ -21,6 +41,8 @@ vi.mock('expo-image-picker', () => {
       canceled: false,
       assets: [{ ...asset(), uri: 'file:///data/cache/ImagePicker/lib.png', mimeType: 'image/png' }],
     })),
+    // What the library kept aside from a pick whose activity ended; null when there is none.
+    getPendingResultAsync: vi.fn(async (): Promise<unknown> => null),
   };
 });
 vi.mock('expo-file-system', () => {
@@ -48,14 +70,17 @@ vi.mock('expo-file-system', () => {
 
 import { Alert, type AlertButton } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { pickImage } from './imagePicker.native';
+import { KEPT_RESULT_CHECK_MS, pickImage, takeInterruptedPick } from './imagePicker.native';
 import { PHOTO_PICKER_OPTIONS } from './imagePicker.types';
 
 beforeEach(() => {
   phone.folders = [];
   phone.moves = [];
   phone.failMove = false;
-  vi.clearAllMocks();
+  device.listeners.clear();
+  device.stored.clear();
+  // Back to the mocks' own answers: a test may have changed them for good.
+  vi.resetAllMocks();
 });
 
 describe('pickImage on Android: the source and what it is asked with', () => {
@@ -144,5 +169,123 @@ describe('pickImage on Android: where a camera photo is kept', () => {
     const result = await pickImage({ ...PHOTO_PICKER_OPTIONS, source: 'camera' });
     expect(result).toMatchObject({ uri: phone.cameraUri, fileName: 'abc.jpg' });
     expect(result.error).toBeUndefined();
+  });
+});
+
+describe('pickImage on Android: a photo taken while Android ended the activity or the app', () => {
+  const KEPT = {
+    canceled: false,
+    assets: [{ uri: 'file:///data/cache/ImagePicker/kept.jpg', fileName: 'kept.jpg', mimeType: 'image/jpeg' }],
+  } as ImagePicker.ImagePickerSuccessResult;
+  const neverAnswers = () => new Promise<never>(() => {});
+  const record = () => device.stored.get('tolvey.pickInProgress');
+  const pickFor = (source: 'camera' | 'library', resumeAs = 'newPost') =>
+    pickImage({ ...PHOTO_PICKER_OPTIONS, source, resumeAs });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('a pick under a name is recorded while the camera is open, and the record goes once it answers', async () => {
+    let answer!: (result: ImagePicker.ImagePickerResult) => void;
+    vi.mocked(ImagePicker.launchCameraAsync).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const result = pickFor('camera');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(JSON.parse(record()!)).toMatchObject({ as: 'newPost', source: 'camera' });
+    answer({ canceled: true, assets: null });
+    expect(await result).toMatchObject({ didCancel: true });
+    expect(record()).toBeUndefined();
+    // A pick under no name (the profile photo) leaves nothing behind.
+    await pickImage({ source: 'library' });
+    expect(device.stored.size).toBe(0);
+  });
+
+  it('the app started again takes the kept photo once, kept in its folder as a camera photo is', async () => {
+    vi.mocked(ImagePicker.launchCameraAsync).mockImplementationOnce(neverAnswers);
+    void pickFor('camera');
+    await vi.waitFor(() => expect(record()).toBeDefined());
+    // The next start: the same storage, the library holding the result.
+    vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(KEPT);
+    expect(await takeInterruptedPick('newPost')).toMatchObject({
+      uri: 'file:///data/cache/images/kept.jpg',
+      fileName: 'kept.jpg',
+      type: 'image/jpeg',
+    });
+    expect(record()).toBeUndefined();
+    expect(await takeInterruptedPick('newPost')).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'no pick was open', stored: undefined, kept: KEPT, asksLibrary: false },
+    {
+      name: 'the pick was for something else',
+      stored: { as: 'avatar', source: 'camera' },
+      kept: KEPT,
+      asksLibrary: false,
+    },
+    { name: 'the library kept nothing', stored: { as: 'newPost', source: 'camera' }, kept: null, asksLibrary: true },
+    {
+      name: 'the kept pick was cancelled',
+      stored: { as: 'newPost', source: 'library' },
+      kept: { canceled: true, assets: null } as const,
+      asksLibrary: true,
+    },
+    {
+      name: 'the kept pick failed',
+      stored: { as: 'newPost', source: 'camera' },
+      kept: { code: 'ERR_FAILED', message: 'no space' } as ImagePicker.ImagePickerErrorResult,
+      asksLibrary: true,
+    },
+    { name: 'the record is unreadable', stored: '{"as":', kept: KEPT, asksLibrary: false },
+  ])('nothing is taken back when $name', async ({ stored, kept, asksLibrary }) => {
+    if (stored)
+      device.stored.set('tolvey.pickInProgress', typeof stored === 'string' ? stored : JSON.stringify(stored));
+    vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValue(kept);
+    expect(await takeInterruptedPick('newPost')).toBeUndefined();
+    expect(vi.mocked(ImagePicker.getPendingResultAsync).mock.calls.length).toBe(asksLibrary ? 1 : 0);
+  });
+
+  it('with the code still running, a launch that never answers takes the kept result once back in front', async () => {
+    vi.useFakeTimers();
+    vi.mocked(ImagePicker.launchImageLibraryAsync).mockImplementationOnce(neverAnswers);
+    const result = pickFor('library');
+    await vi.waitFor(() => expect(device.listeners.size).toBe(1));
+    device.goTo('background');
+    device.goTo('active');
+    // The result delivered the usual way gets its turn first.
+    await vi.advanceTimersByTimeAsync(KEPT_RESULT_CHECK_MS - 1);
+    expect(ImagePicker.getPendingResultAsync).not.toHaveBeenCalled();
+    vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(null).mockResolvedValueOnce(KEPT);
+    await vi.advanceTimersByTimeAsync(1);
+    // Nothing kept yet: still waiting, and asked again the next time the app comes back.
+    device.goTo('background');
+    device.goTo('active');
+    await vi.advanceTimersByTimeAsync(KEPT_RESULT_CHECK_MS);
+    expect(await result).toMatchObject({ uri: 'file:///data/cache/ImagePicker/kept.jpg', fileName: 'kept.jpg' });
+    expect(device.listeners.size).toBe(0);
+    expect(record()).toBeUndefined();
+  });
+
+  it('a launch that fails as its activity ends gives the kept result, or its own error when none', async () => {
+    vi.mocked(ImagePicker.launchCameraAsync).mockRejectedValueOnce(new Error('activity destroyed'));
+    vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(KEPT);
+    expect(await pickFor('camera')).toMatchObject({ uri: 'file:///data/cache/images/kept.jpg' });
+    vi.mocked(ImagePicker.launchCameraAsync).mockRejectedValueOnce(new Error('activity destroyed'));
+    expect(await pickFor('camera')).toMatchObject({ error: 'activity destroyed', uri: '' });
+  });
+
+  it('a launch left waiting ends as a cancel when the screens start over or a newer pick begins', async () => {
+    vi.mocked(ImagePicker.launchCameraAsync).mockImplementation(neverAnswers);
+    vi.mocked(ImagePicker.launchImageLibraryAsync).mockImplementation(neverAnswers);
+    const first = pickFor('camera');
+    await vi.waitFor(() => expect(device.listeners.size).toBe(1));
+    const second = pickFor('library');
+    expect(await first).toMatchObject({ didCancel: true });
+    // The older pick ending late leaves the newer one's record.
+    await vi.waitFor(() => expect(device.listeners.size).toBe(1));
+    expect(JSON.parse(record()!)).toMatchObject({ source: 'library' });
+
+    vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(KEPT);
+    expect(await takeInterruptedPick('newPost')).toMatchObject({ uri: 'file:///data/cache/ImagePicker/kept.jpg' });
+    expect(await second).toMatchObject({ didCancel: true });
+    expect(device.listeners.size).toBe(0);
   });
 });

@@ -1,11 +1,15 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState } from 'react-native';
 import {
   NOTHING_PICKED,
   type PhotoSource,
   type PickImage,
+  type PickImageOptions,
   type PickedImageResult,
   type ReleasePickedImage,
+  type TakeInterruptedPick,
 } from './imagePicker.types';
 import { queueSystemDialog } from './alert.native';
 
@@ -50,8 +54,94 @@ async function keepInFolder(uri: string, folder: string, skipBackup: boolean): P
   }
 }
 
+type Launched = ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult;
+type StorageOptions = PickImageOptions['storageOptions'];
+
+const cancelled: PickedImageResult = { didCancel: true, ...NOTHING_PICKED };
+
+/** The app's own result for what the system's picker gave (nothing: the pick was given up). */
+async function pickedFrom(
+  result: Launched | null | undefined,
+  source: PhotoSource,
+  storage: StorageOptions,
+): Promise<PickedImageResult> {
+  if (!result) return cancelled;
+  if ('code' in result) return { error: result.message, ...NOTHING_PICKED };
+  if (result.canceled || !result.assets[0]) return cancelled;
+  const asset = result.assets[0];
+  const fileName = asset.fileName || fileNameOf(asset.uri);
+  const uri =
+    source === 'camera' && storage?.path
+      ? await keepInFolder(asset.uri, storage.path, storage.skipBackup ?? false)
+      : asset.uri;
+  return {
+    uri,
+    path: uri.replace(/^file:\/\//, ''),
+    fileName,
+    type: asset.mimeType ?? 'image/jpeg',
+    width: asset.width,
+    height: asset.height,
+  };
+}
+
+// What a pick under a name leaves while the system's picker is open: if Android ends the app behind it,
+// the next start knows what the photo was for and how to keep it.
+const PICK_KEY = 'tolvey.pickInProgress';
+type PickRecord = { as: string; source: PhotoSource; storage?: StorageOptions };
+
+/** The record this run of the code wrote last: an older pick ending late leaves a newer one's record be. */
+let recordCount = 0;
+
+async function forgetPick(): Promise<void> {
+  await AsyncStorage.removeItem(PICK_KEY).catch(() => undefined);
+}
+
+// A result delivered the usual way comes as the app returns to the front; it gets this long before the
+// one the library kept aside from an ended activity is asked for.
+export const KEPT_RESULT_CHECK_MS = 1000;
+
+/** Gives up the pick still waiting, once a newer one (or the next start) has taken over. */
+let abandonLive: (() => void) | undefined;
+
+/**
+ * The launch's result. When Android ends the activity behind the picker or camera while the app's code
+ * lives on, the launch never answers and the library keeps the result aside: it is asked for once the
+ * app is back in front, and when the launch fails.
+ */
+function launchRecovering(launch: () => Promise<ImagePicker.ImagePickerResult>): Promise<Launched | undefined> {
+  abandonLive?.();
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (settle: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      subscription.remove();
+      if (abandonLive === abandon) abandonLive = undefined;
+      settle();
+    };
+    const abandon = () => finish(() => resolve(undefined));
+    const lookForKept = async () => {
+      const kept = await ImagePicker.getPendingResultAsync().catch(() => null);
+      if (kept) finish(() => resolve(kept));
+    };
+    const subscription = AppState.addEventListener('change', (state) => {
+      clearTimeout(timer);
+      if (state === 'active') timer = setTimeout(() => void lookForKept(), KEPT_RESULT_CHECK_MS);
+    });
+    abandonLive = abandon;
+    launch().then(
+      (result) => finish(() => resolve(result)),
+      async (error: unknown) => {
+        await lookForKept();
+        finish(() => reject(error));
+      },
+    );
+  });
+}
+
 export const pickImage: PickImage = async (options = {}) => {
-  const cancelled: PickedImageResult = { didCancel: true, ...NOTHING_PICKED };
   try {
     const source = options.source ?? (await askSource(options.title ?? 'Select Photo'));
     if (!source) return cancelled;
@@ -62,29 +152,41 @@ export const pickImage: PickImage = async (options = {}) => {
     // The upload reads the file by its address, so the encoded data is never asked for. Re-encoded at
     // 0.8: a camera's original can pass the service's 10 MB limit, and the service re-encodes anyway.
     const settings: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 0.8 };
-    const result =
-      source === 'camera'
-        ? await ImagePicker.launchCameraAsync(settings)
-        : await ImagePicker.launchImageLibraryAsync(settings);
-    if (result.canceled || !result.assets[0]) return cancelled;
-    const asset = result.assets[0];
-    const fileName = asset.fileName || fileNameOf(asset.uri);
-    const folder = options.storageOptions?.path;
-    const uri =
-      source === 'camera' && folder
-        ? await keepInFolder(asset.uri, folder, options.storageOptions?.skipBackup ?? false)
-        : asset.uri;
-    return {
-      uri,
-      path: uri.replace(/^file:\/\//, ''),
-      fileName,
-      type: asset.mimeType ?? 'image/jpeg',
-      width: asset.width,
-      height: asset.height,
-    };
+    const recorded = options.resumeAs ? ++recordCount : undefined;
+    if (options.resumeAs) {
+      const record: PickRecord = { as: options.resumeAs, source, storage: options.storageOptions };
+      // Without the record only a restart after the app was ended loses the photo: the pick goes on.
+      await AsyncStorage.setItem(PICK_KEY, JSON.stringify(record)).catch(() => undefined);
+    }
+    try {
+      const result = await launchRecovering(() =>
+        source === 'camera' ? ImagePicker.launchCameraAsync(settings) : ImagePicker.launchImageLibraryAsync(settings),
+      );
+      return await pickedFrom(result, source, options.storageOptions);
+    } finally {
+      if (recorded !== undefined && recorded === recordCount) await forgetPick();
+    }
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error), ...NOTHING_PICKED };
   }
+};
+
+export const takeInterruptedPick: TakeInterruptedPick = async (name) => {
+  let record: PickRecord | undefined;
+  try {
+    const stored = await AsyncStorage.getItem(PICK_KEY);
+    record = stored ? (JSON.parse(stored) as PickRecord) : undefined;
+  } catch {
+    return undefined;
+  }
+  if (record?.as !== name) return undefined;
+  recordCount += 1;
+  await forgetPick();
+  // A launch still waiting in this run of the code (its activity ended, the screens started over) yields.
+  abandonLive?.();
+  const kept = await ImagePicker.getPendingResultAsync().catch(() => null);
+  const picked = await pickedFrom(kept, record.source, record.storage);
+  return picked.uri ? picked : undefined;
 };
 
 // A picked photo is a file (the camera's copies live under the cache, which the system trims): nothing to free.

@@ -9,6 +9,11 @@ export type PickImageOptions = {
   storageOptions?: { skipBackup?: boolean; path?: string };
   /** Never carry the encoded image in the result; the file is referred to by `uri`. */
   noData?: boolean;
+  /**
+   * Remembered while the system's picker or camera is open: Android may end the app behind it, and the
+   * photo taken meanwhile is then handed back at the next start by `takeInterruptedPick(resumeAs)`.
+   */
+  resumeAs?: string;
 };
 
 /** The picked file, or `didCancel` / `error` with empty texts. */
@@ -33,6 +38,9 @@ export const PHOTO_PICKER_OPTIONS: PickImageOptions = {
 export const NOTHING_PICKED = { uri: '', path: '', fileName: '', type: '' } as const;
 
 export type PickImage = (options?: PickImageOptions) => Promise<PickedImageResult>;
+
+/** The photo of a pick under that name that the app was ended during, once; nothing where there is none. */
+export type TakeInterruptedPick = (name: string) => Promise<PickedImageResult | undefined>;
 
 /** Lets go of a picked photo's address once nothing shows or sends it any more. */
 export type ReleasePickedImage = (uri: string) => void;

@@ -1,4 +1,10 @@
-import { NOTHING_PICKED, type PickImage, type PickedImageResult, type ReleasePickedImage } from './imagePicker.types';
+import {
+  NOTHING_PICKED,
+  type PickImage,
+  type PickedImageResult,
+  type ReleasePickedImage,
+  type TakeInterruptedPick,
+} from './imagePicker.types';
 
 export * from './imagePicker.types';
 
@@ -77,3 +83,6 @@ export const pickImage: PickImage = (options = {}) =>
 export const releasePickedImage: ReleasePickedImage = (uri) => {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
 };
+
+// A page the browser discards behind its camera starts over without the file: nothing to take back.
+export const takeInterruptedPick: TakeInterruptedPick = async () => undefined;
