@@ -96,8 +96,10 @@ export function writeAndroidFonts(projectRoot: string, outDir: string): string[]
 // Made from the web fonts each time the config is read, so they never drift apart from them.
 const fontDir = path.join('.expo', 'android-fonts');
 
-export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
-  withMainComponentName(
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  if (!process.env.TOLVEY_MAPS_KEY)
+    console.warn('TOLVEY_MAPS_KEY is not set: the maps of this Android build show a plain panel instead.');
+  return withMainComponentName(
     {
       ...config,
       name: app.displayName,
@@ -106,7 +108,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
       orientation: 'portrait',
       android: {
         package: 'app.tolvey',
-        // Google's map SDK refuses to draw, and the map screens fail, without a key of the build.
+        // Google's map SDK ends the app on the first map without a key; a build without one draws none.
         config: { googleMaps: { apiKey: process.env.TOLVEY_MAPS_KEY } },
       },
       plugins: [
@@ -118,3 +120,4 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig =>
     },
     app.name,
   );
+};

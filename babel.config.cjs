@@ -6,6 +6,12 @@
 
 const PREFIX = 'TOLVEY_';
 
+// Settings worked out from others. The maps key goes into the Android manifest, where Google's map SDK
+// reads it; the code only needs to know whether the build has one (a map drawn without it ends the app).
+const DERIVED = {
+  TOLVEY_MAPS_KEY_SET: () => (process.env.TOLVEY_MAPS_KEY ? 'yes' : ''),
+};
+
 function inlineTolveySettings({ types: t }) {
   return {
     name: 'inline-tolvey-settings',
@@ -15,7 +21,8 @@ function inlineTolveySettings({ types: t }) {
         if (node.computed || !t.isIdentifier(node.property) || !node.property.name.startsWith(PREFIX)) return;
         if (!path.get('object').matchesPattern('process.env')) return;
         // Unset is the empty text, as on the web: the code falls back with `||`.
-        path.replaceWith(t.stringLiteral(process.env[node.property.name] ?? ''));
+        const name = node.property.name;
+        path.replaceWith(t.stringLiteral(DERIVED[name] ? DERIVED[name]() : (process.env[name] ?? '')));
       },
     },
   };

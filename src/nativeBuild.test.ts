@@ -32,6 +32,17 @@ describe('Android build: the app settings are written into the bundle', () => {
   });
 
   it.each([
+    { key: 'AIzaTestKey', written: '"yes"' },
+    { key: '', written: '""' },
+    { key: undefined, written: '""' },
+  ])('says whether the build has a maps key ($key), never the key itself', ({ key, written }) => {
+    if (key === undefined) delete process.env.TOLVEY_MAPS_KEY;
+    else process.env.TOLVEY_MAPS_KEY = key;
+    process.env.TOLVEY_MAPS_KEY_SET = 'yes';
+    expect(transform('x = process.env.TOLVEY_MAPS_KEY_SET;')).toBe(`x = ${written};`);
+  });
+
+  it.each([
     ['another variable', 'process.env.HOME'],
     ['a computed name', "process.env['TOLVEY_SERVICE_HOST']"],
     ['another object', 'settings.env.TOLVEY_SERVICE_HOST'],
