@@ -1,9 +1,13 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '../src/core/api/ApiClient';
+import { openDatabase } from './db';
 import { SEED_TAGS } from './seed';
+import { Store } from './store';
 import { me, newUser, photo, postForm, share, startTestService, type TestService } from './testkit';
 
 type Rec = Record<string, unknown>;
@@ -168,6 +172,40 @@ describe('sharing a post', () => {
     expect(reply.status).toBe('error');
     expect(reply.errors).toHaveProperty(field);
     expect(count('SELECT COUNT(*) FROM posts WHERE user_id = ?', user.id)).toBe(0);
+  });
+
+  describe('the number of tags, with a catalogue of 25', () => {
+    let large: TestService;
+    beforeAll(async () => {
+      // The seeded catalogue has 12 tags: a service over a database made with more.
+      const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvey-tags-'));
+      const db = openDatabase(path.join(dataDir, 'tolvey.db'));
+      const store = new Store(db);
+      store.transaction(() => Array.from({ length: 25 }, (_, i) => store.insertTag(i + 1, `Tag ${i + 1}`)));
+      db.close();
+      large = await startTestService({ dataDir });
+    });
+    afterAll(() => large.close());
+    const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+    it.each([
+      { name: 'exactly 20', tags: ids(20), kept: ids(20) },
+      { name: '21 ids naming 20 tags', tags: [...ids(20), 7], kept: ids(20) },
+    ])('keeps a post with $name, each tag once and named', async ({ tags, kept }) => {
+      const user = await newUser(large);
+      const post = await share(user, { tags });
+      expect((post.tags as Rec[]).map((tag) => tag.id)).toEqual(kept);
+      expect((post.tags as Rec[])[19]).toEqual({ id: 20, name: 'Tag 20' });
+    });
+
+    it('refuses 21 with its own text and stores nothing', async () => {
+      const user = await newUser(large);
+      const reply = (await user.api.createPost(
+        postForm({ image: await photo(), latitude: 10, longitude: 20, tags: ids(21) }),
+      )) as Envelope & { errors?: Record<string, string> };
+      expect([user.lastStatus(), reply.errors?.tags]).toEqual([422, 'A post may carry at most 20 tags.']);
+      expect((await me(user)).post_count).toBe(0);
+    });
   });
 
   it('accepts the extreme coordinates', async () => {
