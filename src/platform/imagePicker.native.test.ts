@@ -251,8 +251,9 @@ describe('pickImage on Android: a photo taken while Android ended the activity o
     device.goTo('background');
     device.goTo('active');
     // The result delivered the usual way gets its turn first.
+    const asked = vi.mocked(ImagePicker.getPendingResultAsync).mock.calls.length;
     await vi.advanceTimersByTimeAsync(KEPT_RESULT_CHECK_MS - 1);
-    expect(ImagePicker.getPendingResultAsync).not.toHaveBeenCalled();
+    expect(ImagePicker.getPendingResultAsync).toHaveBeenCalledTimes(asked);
     vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(null).mockResolvedValueOnce(KEPT);
     await vi.advanceTimersByTimeAsync(1);
     // Nothing kept yet: still waiting, and asked again the next time the app comes back.
@@ -264,9 +265,37 @@ describe('pickImage on Android: a photo taken while Android ended the activity o
     expect(record()).toBeUndefined();
   });
 
+  it('a result kept from an earlier pick is dropped, not taken for a new one whose own answer is slow', async () => {
+    vi.useFakeTimers();
+    let answer!: (result: ImagePicker.ImagePickerResult) => void;
+    vi.mocked(ImagePicker.launchCameraAsync).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    // The library holds a photo until it is asked once.
+    let kept: ImagePicker.ImagePickerSuccessResult | null = {
+      ...KEPT,
+      assets: [{ ...KEPT.assets[0], uri: 'old.jpg' }],
+    };
+    vi.mocked(ImagePicker.getPendingResultAsync).mockImplementation(async () => {
+      const given = kept;
+      kept = null;
+      return given;
+    });
+    const result = pickFor('camera');
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    device.goTo('background');
+    device.goTo('active');
+    // Re-encoding a large photo can take longer than the grace before the kept result is looked for.
+    await vi.advanceTimersByTimeAsync(KEPT_RESULT_CHECK_MS * 3);
+    answer({
+      canceled: false,
+      assets: [{ ...KEPT.assets[0], uri: 'file:///data/cache/ImagePicker/new.jpg' }],
+    } as never);
+    expect(await result).toMatchObject({ uri: 'file:///data/cache/images/new.jpg' });
+  });
+
   it('a launch that fails as its activity ends gives the kept result, or its own error when none', async () => {
     vi.mocked(ImagePicker.launchCameraAsync).mockRejectedValueOnce(new Error('activity destroyed'));
-    vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(KEPT);
+    // Asked once before the launch (nothing left from before), then after its failure.
+    vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(null).mockResolvedValueOnce(KEPT);
     expect(await pickFor('camera')).toMatchObject({ uri: 'file:///data/cache/images/kept.jpg' });
     vi.mocked(ImagePicker.launchCameraAsync).mockRejectedValueOnce(new Error('activity destroyed'));
     expect(await pickFor('camera')).toMatchObject({ error: 'activity destroyed', uri: '' });

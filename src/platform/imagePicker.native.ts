@@ -152,6 +152,8 @@ export const pickImage: PickImage = async (options = {}) => {
     // The upload reads the file by its address, so the encoded data is never asked for. Re-encoded at
     // 0.8: a camera's original can pass the service's 10 MB limit, and the service re-encodes anyway.
     const settings: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 0.8 };
+    // A result kept from an earlier pick that nobody took back would be taken for this one's.
+    await ImagePicker.getPendingResultAsync().catch(() => null);
     const recorded = options.resumeAs ? ++recordCount : undefined;
     if (options.resumeAs) {
       const record: PickRecord = { as: options.resumeAs, source, storage: options.storageOptions };
