@@ -106,14 +106,29 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       slug: app.name,
       version: '1.0.0',
       orientation: 'portrait',
+      // The screens are drawn light only: a phone in its dark theme would otherwise give the native parts
+      // (the caret and selection handles on the white fields, system dialogs, the first window) dark colours.
+      userInterfaceStyle: 'light',
       android: {
         package: 'app.tolvey',
+        // Asked for by libraries for what the app does not do: an overlay window, scheduled notifications
+        // after a restart, and shared storage (photos come through the system's picker and the camera).
+        blockedPermissions: [
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.RECEIVE_BOOT_COMPLETED',
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+        ],
         // Google's map SDK ends the app on the first map without a key; a build without one draws none.
         config: { googleMaps: { apiKey: process.env.TOLVEY_MAPS_KEY } },
       },
       plugins: [
         // Photos and the camera only: no sound is recorded, so no microphone permission is asked for.
         ['expo-image-picker', { microphonePermission: false }],
+        // Keeps the stored sign-in out of device backups: restored on another phone it could not be read.
+        'expo-secure-store',
+        // Applies the light interface style on Android.
+        'expo-system-ui',
         // Into the app's font assets, where the system finds each face by its file name.
         ['expo-font', { fonts: writeAndroidFonts(projectRoot, path.join(projectRoot, fontDir)) }],
       ],
