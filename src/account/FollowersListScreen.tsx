@@ -1,6 +1,14 @@
 // The signed-in user's followers or followed users, searchable by name.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { AccentSafeArea, STATUS_BAR_ONLY } from '../ui/AccentSafeArea';
 import { fontMaker } from '../ui/fontMaker';
@@ -56,7 +64,9 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
   // so a list of some hundred people opens, and narrows at each key, without laying all of them out.
   return (
     <AccentSafeArea edges={STATUS_BAR_ONLY}>
-      <View style={styles.page}>
+      {/* Android draws these screens edge to edge, so the window no longer shrinks for the keyboard: the
+          list does, and the last rows of a short filtered list are not left under it. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.page}>
         <FlatList
           data={shown}
           keyExtractor={keyOf}
@@ -65,6 +75,8 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
           // The page runs on under the phone's navigation bar: the last row stays above it.
           contentContainerStyle={[styles.column, { paddingBottom: scale(40) + insets.bottom }]}
           keyboardShouldPersistTaps="handled"
+          // Android's default detaches what scrolls out of view, the focused search box in the header too.
+          removeClippedSubviews={false}
           ListHeaderComponent={
             <>
               <View style={styles.headerRow}>
@@ -93,7 +105,7 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
             </>
           }
         />
-      </View>
+      </KeyboardAvoidingView>
     </AccentSafeArea>
   );
 }

@@ -34,5 +34,7 @@ export function ImageWithSize({ onSize, onLoad, onError, ...rest }: ImageWithSiz
     failed();
     onError?.(event);
   };
-  return <Image key={attempt} {...rest} onLoad={handleLoad} onError={handleError} />;
+  // Decoded at the size it is drawn: Android shrinks only pictures on the phone by default, and a
+  // profile's posts (all laid out at once) at the service's 2048 px would take some 12 MB each.
+  return <Image key={attempt} resizeMethod="resize" {...rest} onLoad={handleLoad} onError={handleError} />;
 }
