@@ -12,7 +12,7 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 import { AccentSafeArea, STATUS_BAR_ONLY } from '../ui/AccentSafeArea';
 import { fontMaker } from '../ui/fontMaker';
-import { scale } from '../ui/scale';
+import { MAX_FONT_SCALE, scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import { KEEP_FOCUS_ON_ENTER, NO_FOCUS_RING } from '../ui/webStyle';
 import { RoundAvatar } from '../ui/RoundAvatar';
@@ -86,6 +86,7 @@ export function FollowersListScreen({ route }: FollowersListScreenProps) {
               {list ? (
                 <View style={styles.searchBox}>
                   <TextInput
+                    maxFontSizeMultiplier={MAX_FONT_SCALE}
                     {...KEEP_FOCUS_ON_ENTER}
                     style={styles.searchInput}
                     placeholder="Search"

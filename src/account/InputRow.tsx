@@ -2,7 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import { fontMaker } from '../ui/fontMaker';
 import { Icons } from '../ui/icons/Icons';
-import { scale } from '../ui/scale';
+import { MAX_FONT_SCALE, scale } from '../ui/scale';
 import { KEEP_FOCUS_ON_ENTER, NO_FOCUS_RING } from '../ui/webStyle';
 
 /** The white pill that holds one form field and its leading icon. */
@@ -27,6 +27,7 @@ export function InputRowField({ icon, rowStyle, style, inputRef, ...field }: Inp
     <InputRow style={rowStyle}>
       <Icon width={scale(ICON)} fill="#C4C4C4" />
       <TextInput
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         ref={inputRef}
         placeholderTextColor="#D9D9D9"
         underlineColorAndroid="transparent"

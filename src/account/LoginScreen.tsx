@@ -6,7 +6,7 @@ import { Routes } from '../core/navigation/routes';
 import type { RootState } from '../core/reducers';
 import { enterRuns } from '../ui/enterKey';
 import { fontMaker } from '../ui/fontMaker';
-import { scale } from '../ui/scale';
+import { MAX_FONT_SCALE, scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import { SubmitControl } from '../ui/SubmitControl';
 import { AuthLayout, ErrorLine } from './AuthLayout';
@@ -71,7 +71,7 @@ export function LoginScreen() {
       {/* The touchable stops keys from bubbling, so Enter is caught by this frame on its way down. */}
       <View style={styles.footer} {...enterRuns(openRegister)}>
         <TouchableOpacity accessibilityRole="link" onPress={openRegister} style={styles.footerLinkArea}>
-          <Text style={styles.footerText}>
+          <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.footerText}>
             {"Don't have an account? "}
             <Text style={styles.footerLink}>Create</Text>
           </Text>

@@ -7,7 +7,7 @@ import { openUrl } from '../platform/linking';
 import { Colors } from '../ui/Colors';
 import { enterRuns } from '../ui/enterKey';
 import { fontMaker } from '../ui/fontMaker';
-import { scale } from '../ui/scale';
+import { MAX_FONT_SCALE, scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import { SubmitControl } from '../ui/SubmitControl';
 import { AuthBackButton, AuthLayout, ErrorLine } from './AuthLayout';
@@ -100,7 +100,7 @@ export function RegisterScreen() {
         />
         <SubmitControl label="Create" busy={busy} onPress={create} style={styles.submit} />
       </View>
-      <Text style={styles.footerText}>
+      <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.footerText}>
         {'By clicking Create, you agree to our '}
         <Text accessibilityRole="link" onPress={openTerms} style={styles.footerLink} {...enterRuns(openTerms)}>
           Terms

@@ -9,7 +9,7 @@ import { showAlert } from '../platform/alert';
 import { Colors } from '../ui/Colors';
 import { Icons } from '../ui/icons/Icons';
 import { RoundAvatar } from '../ui/RoundAvatar';
-import { scale } from '../ui/scale';
+import { MAX_FONT_SCALE, scale } from '../ui/scale';
 import { NO_FOCUS_RING } from '../ui/webStyle';
 import { NewPostActions } from './newPostSlice';
 import { TagSelect, type TagSelectHandle } from './TagSelect';
@@ -73,6 +73,7 @@ export function AddPostScreen() {
         <View style={styles.composer}>
           <RoundAvatar source={me?.profile_image} size={AVATAR_SIZE} />
           <TextInput
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
             value={description ?? ''}
             onChangeText={onChangeDescription}
             placeholder="Type Something in Text Area."

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { LatLng } from '../platform/mapView.types';
 import { placeSearch as defaultSearch, type PlaceSearch, type PlaceSuggestion } from '../platform/placeSearch';
-import { scale } from '../ui/scale';
+import { MAX_FONT_SCALE, scale } from '../ui/scale';
 import { KEEP_FOCUS_ON_ENTER, NO_FOCUS_RING } from '../ui/webStyle';
 
 export const MIN_QUERY_LENGTH = 2;
@@ -120,6 +120,7 @@ export function PlaceSearchBox({
       <View style={styles.bar}>
         {leftButton}
         <TextInput
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           {...KEEP_FOCUS_ON_ENTER}
           // The keyboard's Search key keeps the field and its suggestions; a phone would blur it and the
           // list would close.
@@ -150,11 +151,11 @@ export function PlaceSearchBox({
               accessibilityLabel={suggestion.description}
               style={({ pressed }) => [styles.row, index > 0 && styles.rowDivider, pressed && styles.rowPressed]}
             >
-              <Text style={styles.mainText} numberOfLines={1}>
+              <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.mainText} numberOfLines={1}>
                 {suggestion.mainText}
               </Text>
               {suggestion.secondaryText ? (
-                <Text style={styles.secondaryText} numberOfLines={1}>
+                <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.secondaryText} numberOfLines={1}>
                   {suggestion.secondaryText}
                 </Text>
               ) : null}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { spaceRuns } from '../ui/enterKey';
+import { MAX_FONT_SCALE } from '../ui/scale';
 
 export type TagTheme = 'default' | 'inverse' | 'success' | 'info' | 'danger' | 'warning';
 
@@ -114,6 +115,7 @@ export const TagSelectItem = memo(function TagSelectItem({
       style={[styles.box, look.box, itemStyle, selected && look.boxSelected, selected && itemStyleSelected]}
     >
       <Text
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         numberOfLines={1}
         ellipsizeMode="tail"
         style={[

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { fontMaker, type FontFamily } from './fontMaker';
-import { scale } from './scale';
+import { MAX_FONT_SCALE, scale } from './scale';
 import { BREAK_LONG_WORDS } from './webStyle';
 
 export type StyledTextProps = Omit<TextProps, 'style'> & {
@@ -32,6 +32,7 @@ export function StyledText({
   return (
     <Text
       numberOfLines={wrap === 'wrap' ? undefined : 1}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       {...rest}
       style={[
         { fontSize: size, color, textAlign, ...fontMaker({ weight, family: font }) },

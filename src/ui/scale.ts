@@ -13,3 +13,7 @@ export function scale(length: number): number {
   const fullHeight = Math.max(window.height, Dimensions.get('screen').height || 0);
   return Math.min(window.width / DESIGN_WIDTH, fullHeight / DESIGN_HEIGHT) * length;
 }
+
+// Texts follow the phone's font size up to this factor; the boxes around them keep their design sizes,
+// and at twice the size titles ran out of the header and labels into each other.
+export const MAX_FONT_SCALE = 1.5;
