@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from '../src/core/api/ApiClient';
 import { me, newUser, PASSWORD, photo, startTestService, type TestService, type TestUser } from './testkit';
 
@@ -221,6 +221,21 @@ describe('register and sign in', () => {
     const median = (times: number[]) => [...times].sort((a, b) => a - b)[2];
     // Both pay for one password hash; without it the unknown e-mail is answered some 20 times faster.
     expect(median(unknown)).toBeGreaterThan(median(known) / 3);
+  });
+
+  it('keeps the newest sign-in when all 51 share one timestamp', async () => {
+    const user = await newUser(service);
+    const login = async () =>
+      ((await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope<Rec>).data!
+        .api_token as string;
+    const frozen = vi.spyOn(Date.prototype, 'toISOString').mockReturnValue('2026-12-23T12:00:00.000Z');
+    try {
+      for (let i = 0; i < 49; i++) await login();
+      const newest = await login();
+      expect(((await service.connect(newest).api.getUser()) as Envelope).status).toBe('success');
+    } finally {
+      frozen.mockRestore();
+    }
   });
 
   it('keeps the newest 50 sign-ins of a user and ends the older ones', async () => {

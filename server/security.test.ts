@@ -480,7 +480,7 @@ describe('photo addresses', () => {
   });
 });
 
-describe('requests that never finish arriving', () => {
+describe('requests that never finish arriving or cannot be read', () => {
   let slow: TestService;
   beforeAll(async () => {
     slow = await startTestService({ requestTimeoutMs: 1000 });
@@ -522,6 +522,22 @@ describe('requests that never finish arriving', () => {
       message: 'The request took too long to arrive. Please try again.',
     });
     expect(afterMs).toBeGreaterThanOrEqual(900);
+  });
+
+  it.each([
+    [
+      'headers too large',
+      `GET /api/tags HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large.',
+    ],
+    ['a malformed request line', 'NOT A REQUEST\r\n\r\n', 400, 'The request could not be understood.'],
+  ])('answers %s in the envelope, with its own status and text', async (_case, bytes, status, message) => {
+    const { received } = await trickle(bytes);
+    const at = received.indexOf('\r\n\r\n');
+    expect(received).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(received.slice(0, at).toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(JSON.parse(received.slice(at + 4))).toEqual({ status: 'error', data: null, message });
   });
 
   it('keeps a push stream open past that limit', async () => {

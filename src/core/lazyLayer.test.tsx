@@ -127,6 +127,20 @@ describe('lazyLayer', () => {
     view.unmount();
   });
 
+  it('back online during a wait, the try at once replaces the waiting one: still one chain', async () => {
+    const { load, calls, view, comeOnline } = await failedWhileNeeded();
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[0] / 2));
+    await comeOnline();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].reject(new Error('offline')));
+    // The first wait, had it been left running, would end here and ask a third time.
+    await act(async () => vi.advanceTimersByTime(RETRY_MS[1] - 1));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(load).toHaveBeenCalledTimes(3);
+    view.unmount();
+  });
+
   it('past the listed waits, every further try waits the last one', async () => {
     const { load, calls, view } = await failedWhileNeeded();
     const last = RETRY_MS[RETRY_MS.length - 1];

@@ -23,7 +23,7 @@ import type { RootState } from './reducers';
 import type { AnyAction } from './slices';
 
 const ann: User = { id: 1, name: 'Ann', api_token: 'T-ann', followings: [], blocked_users: [], liked_posts: [] };
-const bob: User = { id: 2, name: 'Bob', api_token: 'T-bob', followings: [], blocked_users: [], liked_posts: [] };
+const bob: User = { id: 2, name: 'Bob', api_token: 'T-bob', followings: [5], blocked_users: [], liked_posts: [] };
 const post = (id: number, userId = 3) => ({ id, user_id: userId, likes_count: 2, user: { id: userId } }) as Post;
 const page = (ids: number[]) => ({ status: 'success', data: ids.map((id) => post(id)), current_page: 1, last_page: 3 });
 const photo = { uri: 'data:image/png;base64,iVBORw0KGgo=', path: '/tmp/p.png', fileName: 'p.png', type: 'image/png' };
@@ -134,6 +134,40 @@ const cases: Case[] = [
     send: VisitedUserActions.fetchVisitedUser(3),
     reply: { status: 'success', data: { id: 3, name: 'Cleo', followers_count: 40 } },
     part: (s) => s.visited.data,
+  },
+  {
+    name: 'an unlike',
+    key: 'POST /post/9/unlike',
+    send: PostActions.unlikePostRequest(9),
+    reply: { status: 'success' },
+    part: (s) => s.posts.data[0].likes_count,
+  },
+  {
+    name: 'an unfollow',
+    key: 'POST /friendships/delete',
+    send: UserActions.unfollowUserRequest(5),
+    reply: { status: 'success' },
+  },
+  {
+    name: 'an unblock',
+    key: 'POST /blocked_users/delete',
+    send: UserActions.unblockUserRequest(3),
+    confirm: true,
+    reply: { status: 'success' },
+    part: (s) => s.visited,
+  },
+  {
+    name: 'the followings list',
+    key: 'POST /friendships/followings',
+    send: UserActions.getFollowingsRequest(1),
+    reply: { status: 'success', data: [{ id: 2, name: 'Bob' }] },
+  },
+  {
+    name: 'the Timeline refresh',
+    key: 'GET /feed/timeline?page=1',
+    send: TimelineActions.fetchTimeline(),
+    reply: page([20, 21]),
+    part: (s) => [s.timeline.data, s.timeline.page, s.posts.data.length],
   },
 ];
 

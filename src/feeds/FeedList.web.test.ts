@@ -296,3 +296,21 @@ describe("the list's own end calls in the browser", () => {
     expect(filter.passes()).toBe(false);
   });
 });
+
+describe('end calls for successive content lengths', () => {
+  it.each([
+    ['new content, then the new content measured again', [10009, 14000, 14001, 13999], [true, true, false, false]],
+    ['content that shrank (a refresh with fewer posts)', [10009, 6000, 6001], [true, true, false]],
+  ])('%s', (_case, lengths, passed) => {
+    const node = { scrollHeight: lengths[0], clientHeight: 400, scrollTop: lengths[0] - 400 };
+    const filter = sameEndFilter(node);
+    expect(
+      lengths.map((length) => {
+        node.scrollHeight = length;
+        node.scrollTop = length - 400;
+        filter.scrolled();
+        return filter.passes();
+      }),
+    ).toEqual(passed);
+  });
+});

@@ -131,6 +131,23 @@ describe('a refresh of the own record', () => {
     expect(app.state().user).toEqual({ user: asked, userIsLoading: false, userErrorMessage: null });
   });
 
+  it.each([
+    ['followers', 'POST /friendships/followers', UserActions.getFollowersRequest(1)],
+    ['followings', 'POST /friendships/followings', UserActions.getFollowingsRequest(1)],
+  ])('read while the %s list came in is taken: loading a list confirms nothing', async (_list, key, send) => {
+    const app = start();
+    const refresh = app.service.hold('GET /users/me');
+    app.dispatch(UserActions.fetchUser());
+    await refresh.sent;
+    app.service.reply(key, { status: 'success', data: [{ id: 2, name: 'Bob' }] });
+    app.dispatch(send);
+    await settle();
+    refresh.resolve({ status: 'success', data: refreshed });
+    await settle();
+    expect(gets(app)).toBe(1);
+    expect(app.state().user.user.name).toBe('Ann (old)');
+  });
+
   it('gives way after three tries that each cross a confirmed change, keeping the record', async () => {
     const app = start();
     let followed = 10;
