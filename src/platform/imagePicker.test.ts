@@ -79,25 +79,21 @@ describe('pickImage in the browser', () => {
     expect((await result).error).toBeUndefined();
   });
 
-  it('a photo still being measured when the focus comes back is not taken for a cancel', async () => {
+  it('a large photo is given at once, never decoded, also when the focus comes back with it', async () => {
     vi.useFakeTimers();
-    let measured!: (bitmap: { width: number; height: number; close: () => void }) => void;
-    vi.stubGlobal('createImageBitmap', () => new Promise((resolve) => (measured = resolve)));
+    // Decoding a large photo would keep the pick waiting: here it never ends.
+    vi.stubGlobal('createImageBitmap', () => new Promise(() => {}));
     try {
       const result = pickImage();
       await vi.advanceTimersByTimeAsync(1);
-      // The chooser closes on a large photo: the focus and the change come together, the decoding takes long.
       window.dispatchEvent(new Event('focus'));
       choose(openedInput(), new File(['x'], 'big.jpg', { type: 'image/jpeg' }));
       await vi.advanceTimersByTimeAsync(5000);
-      measured({ width: 4000, height: 3000, close: () => {} });
       expect(await result).toEqual({
         uri: 'blob:http://127.0.0.1/photo-1',
         path: 'big.jpg',
         fileName: 'big.jpg',
         type: 'image/jpeg',
-        width: 4000,
-        height: 3000,
       });
     } finally {
       vi.unstubAllGlobals();

@@ -12,19 +12,6 @@ export * from './imagePicker.types';
 // a change event, when there is one, comes before this delay is over.
 const FOCUS_GRACE_MS = 1000;
 
-async function naturalSize(file: File): Promise<{ width?: number; height?: number }> {
-  if (typeof createImageBitmap !== 'function') return {};
-  try {
-    const bitmap = await createImageBitmap(file);
-    const size = { width: bitmap.width, height: bitmap.height };
-    bitmap.close();
-    return size;
-  } catch {
-    // A picture the browser cannot decode still uploads; only its size stays unknown.
-    return {};
-  }
-}
-
 /**
  * Opens the browser's file chooser on a hidden input. Call it straight from the tap handler: browsers
  * only open a chooser during a user gesture. `uri` is an object address of the file, which the upload
@@ -62,8 +49,9 @@ export const pickImage: PickImage = (options = {}) =>
       if (file.type && !file.type.startsWith('image/')) {
         return finish({ error: `${file.name} is not an image.`, ...NOTHING_PICKED });
       }
-      const picked = { uri: URL.createObjectURL(file), path: file.name, fileName: file.name, type: file.type };
-      void naturalSize(file).then((size) => finish({ ...picked, ...size }));
+      // Given at once, not decoded: nothing needs the photo's size before it is drawn, and decoding a phone's
+      // 12-megapixel photo to measure it took some 170 ms between the pick and the next screen.
+      finish({ uri: URL.createObjectURL(file), path: file.name, fileName: file.name, type: file.type });
     });
     input.addEventListener('cancel', cancelled);
     // The chooser takes the focus only once it is open, so listen from the next turn on.
