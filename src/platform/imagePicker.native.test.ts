@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The phone's camera and file system, reduced to what a pick touches.
 const phone = vi.hoisted(() => ({
@@ -70,7 +70,7 @@ vi.mock('expo-file-system', () => {
 
 import { Alert, type AlertButton } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { KEPT_RESULT_CHECK_MS, pickImage, takeInterruptedPick } from './imagePicker.native';
+import { pickImage, takeInterruptedPick } from './imagePicker.native';
 import { PHOTO_PICKER_OPTIONS } from './imagePicker.types';
 
 beforeEach(() => {
@@ -172,7 +172,7 @@ describe('pickImage on Android: where a camera photo is kept', () => {
   });
 });
 
-describe('pickImage on Android: a photo taken while Android ended the activity or the app', () => {
+describe('pickImage on Android: a photo taken while Android ended the app', () => {
   const KEPT = {
     canceled: false,
     assets: [{ uri: 'file:///data/cache/ImagePicker/kept.jpg', fileName: 'kept.jpg', mimeType: 'image/jpeg' }],
@@ -181,8 +181,6 @@ describe('pickImage on Android: a photo taken while Android ended the activity o
   const record = () => device.stored.get('tolvey.pickInProgress');
   const pickFor = (source: 'camera' | 'library', resumeAs = 'newPost') =>
     pickImage({ ...PHOTO_PICKER_OPTIONS, source, resumeAs });
-
-  afterEach(() => vi.useRealTimers());
 
   it('a pick under a name is recorded while the camera is open, and the record goes once it answers', async () => {
     let answer!: (result: ImagePicker.ImagePickerResult) => void;
@@ -243,33 +241,8 @@ describe('pickImage on Android: a photo taken while Android ended the activity o
     expect(vi.mocked(ImagePicker.getPendingResultAsync).mock.calls.length).toBe(asksLibrary ? 1 : 0);
   });
 
-  it('with the code still running, a launch that never answers takes the kept result once back in front', async () => {
-    vi.useFakeTimers();
-    vi.mocked(ImagePicker.launchImageLibraryAsync).mockImplementationOnce(neverAnswers);
-    const result = pickFor('library');
-    await vi.waitFor(() => expect(device.listeners.size).toBe(1));
-    device.goTo('background');
-    device.goTo('active');
-    // The result delivered the usual way gets its turn first.
-    const asked = vi.mocked(ImagePicker.getPendingResultAsync).mock.calls.length;
-    await vi.advanceTimersByTimeAsync(KEPT_RESULT_CHECK_MS - 1);
-    expect(ImagePicker.getPendingResultAsync).toHaveBeenCalledTimes(asked);
-    vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(null).mockResolvedValueOnce(KEPT);
-    await vi.advanceTimersByTimeAsync(1);
-    // Nothing kept yet: still waiting, and asked again the next time the app comes back.
-    device.goTo('background');
-    device.goTo('active');
-    await vi.advanceTimersByTimeAsync(KEPT_RESULT_CHECK_MS);
-    expect(await result).toMatchObject({ uri: 'file:///data/cache/ImagePicker/kept.jpg', fileName: 'kept.jpg' });
-    expect(device.listeners.size).toBe(0);
-    expect(record()).toBeUndefined();
-  });
-
-  it('a result kept from an earlier pick is dropped, not taken for a new one whose own answer is slow', async () => {
-    vi.useFakeTimers();
-    let answer!: (result: ImagePicker.ImagePickerResult) => void;
-    vi.mocked(ImagePicker.launchCameraAsync).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    // The library holds a photo until it is asked once.
+  it('a photo kept from an earlier pick nobody took back is dropped, not handed out as the next one', async () => {
+    // The library holds a photo until it is asked once: here a profile photo's, from a pick under no name.
     let kept: ImagePicker.ImagePickerSuccessResult | null = {
       ...KEPT,
       assets: [{ ...KEPT.assets[0], uri: 'old.jpg' }],
@@ -279,42 +252,10 @@ describe('pickImage on Android: a photo taken while Android ended the activity o
       kept = null;
       return given;
     });
-    const result = pickFor('camera');
-    await vi.waitFor(() => expect(answer).toBeDefined());
-    device.goTo('background');
-    device.goTo('active');
-    // Re-encoding a large photo can take longer than the grace before the kept result is looked for.
-    await vi.advanceTimersByTimeAsync(KEPT_RESULT_CHECK_MS * 3);
-    answer({
-      canceled: false,
-      assets: [{ ...KEPT.assets[0], uri: 'file:///data/cache/ImagePicker/new.jpg' }],
-    } as never);
-    expect(await result).toMatchObject({ uri: 'file:///data/cache/images/new.jpg' });
-  });
-
-  it('a launch that fails as its activity ends gives the kept result, or its own error when none', async () => {
-    vi.mocked(ImagePicker.launchCameraAsync).mockRejectedValueOnce(new Error('activity destroyed'));
-    // Asked once before the launch (nothing left from before), then after its failure.
-    vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(null).mockResolvedValueOnce(KEPT);
-    expect(await pickFor('camera')).toMatchObject({ uri: 'file:///data/cache/images/kept.jpg' });
-    vi.mocked(ImagePicker.launchCameraAsync).mockRejectedValueOnce(new Error('activity destroyed'));
-    expect(await pickFor('camera')).toMatchObject({ error: 'activity destroyed', uri: '' });
-  });
-
-  it('a launch left waiting ends as a cancel when the screens start over or a newer pick begins', async () => {
-    vi.mocked(ImagePicker.launchCameraAsync).mockImplementation(neverAnswers);
-    vi.mocked(ImagePicker.launchImageLibraryAsync).mockImplementation(neverAnswers);
-    const first = pickFor('camera');
-    await vi.waitFor(() => expect(device.listeners.size).toBe(1));
-    const second = pickFor('library');
-    expect(await first).toMatchObject({ didCancel: true });
-    // The older pick ending late leaves the newer one's record.
-    await vi.waitFor(() => expect(device.listeners.size).toBe(1));
-    expect(JSON.parse(record()!)).toMatchObject({ source: 'library' });
-
-    vi.mocked(ImagePicker.getPendingResultAsync).mockResolvedValueOnce(KEPT);
-    expect(await takeInterruptedPick('newPost')).toMatchObject({ uri: 'file:///data/cache/ImagePicker/kept.jpg' });
-    expect(await second).toMatchObject({ didCancel: true });
-    expect(device.listeners.size).toBe(0);
+    vi.mocked(ImagePicker.launchCameraAsync).mockImplementationOnce(neverAnswers);
+    void pickFor('camera');
+    await vi.waitFor(() => expect(record()).toBeDefined());
+    // The app is ended behind the camera before the new photo is taken: nothing of its own to take back.
+    expect(await takeInterruptedPick('newPost')).toBeUndefined();
   });
 });

@@ -1,7 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppState } from 'react-native';
 import {
   NOTHING_PICKED,
   type PhotoSource,
@@ -54,14 +53,14 @@ async function keepInFolder(uri: string, folder: string, skipBackup: boolean): P
   }
 }
 
-type Launched = ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult;
+type Kept = ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult;
 type StorageOptions = PickImageOptions['storageOptions'];
 
 const cancelled: PickedImageResult = { didCancel: true, ...NOTHING_PICKED };
 
-/** The app's own result for what the system's picker gave (nothing: the pick was given up). */
+/** The app's own result for what the system's picker gave, or the library kept (null: nothing). */
 async function pickedFrom(
-  result: Launched | null | undefined,
+  result: Kept | null,
   source: PhotoSource,
   storage: StorageOptions,
 ): Promise<PickedImageResult> {
@@ -89,56 +88,8 @@ async function pickedFrom(
 const PICK_KEY = 'tolvey.pickInProgress';
 type PickRecord = { as: string; source: PhotoSource; storage?: StorageOptions };
 
-/** The record this run of the code wrote last: an older pick ending late leaves a newer one's record be. */
-let recordCount = 0;
-
 async function forgetPick(): Promise<void> {
   await AsyncStorage.removeItem(PICK_KEY).catch(() => undefined);
-}
-
-// A result delivered the usual way comes as the app returns to the front; it gets this long before the
-// one the library kept aside from an ended activity is asked for.
-export const KEPT_RESULT_CHECK_MS = 1000;
-
-/** Gives up the pick still waiting, once a newer one (or the next start) has taken over. */
-let abandonLive: (() => void) | undefined;
-
-/**
- * The launch's result. When Android ends the activity behind the picker or camera while the app's code
- * lives on, the launch never answers and the library keeps the result aside: it is asked for once the
- * app is back in front, and when the launch fails.
- */
-function launchRecovering(launch: () => Promise<ImagePicker.ImagePickerResult>): Promise<Launched | undefined> {
-  abandonLive?.();
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (settle: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      subscription.remove();
-      if (abandonLive === abandon) abandonLive = undefined;
-      settle();
-    };
-    const abandon = () => finish(() => resolve(undefined));
-    const lookForKept = async () => {
-      const kept = await ImagePicker.getPendingResultAsync().catch(() => null);
-      if (kept) finish(() => resolve(kept));
-    };
-    const subscription = AppState.addEventListener('change', (state) => {
-      clearTimeout(timer);
-      if (state === 'active') timer = setTimeout(() => void lookForKept(), KEPT_RESULT_CHECK_MS);
-    });
-    abandonLive = abandon;
-    launch().then(
-      (result) => finish(() => resolve(result)),
-      async (error: unknown) => {
-        await lookForKept();
-        finish(() => reject(error));
-      },
-    );
-  });
 }
 
 export const pickImage: PickImage = async (options = {}) => {
@@ -152,27 +103,31 @@ export const pickImage: PickImage = async (options = {}) => {
     // The upload reads the file by its address, so the encoded data is never asked for. Re-encoded at
     // 0.8: a camera's original can pass the service's 10 MB limit, and the service re-encodes anyway.
     const settings: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], base64: false, quality: 0.8 };
-    // A result kept from an earlier pick that nobody took back would be taken for this one's.
+    // A photo the library kept from an earlier pick that nobody took back (a profile photo's) would be
+    // handed out as this one's if the app is ended behind the picker now.
     await ImagePicker.getPendingResultAsync().catch(() => null);
-    const recorded = options.resumeAs ? ++recordCount : undefined;
     if (options.resumeAs) {
       const record: PickRecord = { as: options.resumeAs, source, storage: options.storageOptions };
       // Without the record only a restart after the app was ended loses the photo: the pick goes on.
       await AsyncStorage.setItem(PICK_KEY, JSON.stringify(record)).catch(() => undefined);
     }
     try {
-      const result = await launchRecovering(() =>
-        source === 'camera' ? ImagePicker.launchCameraAsync(settings) : ImagePicker.launchImageLibraryAsync(settings),
-      );
+      const result =
+        source === 'camera'
+          ? await ImagePicker.launchCameraAsync(settings)
+          : await ImagePicker.launchImageLibraryAsync(settings);
       return await pickedFrom(result, source, options.storageOptions);
     } finally {
-      if (recorded !== undefined && recorded === recordCount) await forgetPick();
+      if (options.resumeAs) await forgetPick();
     }
   } catch (error) {
     return { error: error instanceof Error ? error.message : String(error), ...NOTHING_PICKED };
   }
 };
 
+// Only a new start of the app brings the photo back. When Android recreates just the activity and the code
+// lives on, the picker library files the result under the old activity, never answers the launch and
+// refuses further ones until the app restarts: nothing on this side can mend that.
 export const takeInterruptedPick: TakeInterruptedPick = async (name) => {
   let record: PickRecord | undefined;
   try {
@@ -182,10 +137,7 @@ export const takeInterruptedPick: TakeInterruptedPick = async (name) => {
     return undefined;
   }
   if (record?.as !== name) return undefined;
-  recordCount += 1;
   await forgetPick();
-  // A launch still waiting in this run of the code (its activity ended, the screens started over) yields.
-  abandonLive?.();
   const kept = await ImagePicker.getPendingResultAsync().catch(() => null);
   const picked = await pickedFrom(kept, record.source, record.storage);
   return picked.uri ? picked : undefined;
