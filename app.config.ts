@@ -111,14 +111,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       userInterfaceStyle: 'light',
       android: {
         package: 'app.tolvey',
-        // Asked for by libraries for what the app does not do: an overlay window, scheduled notifications
-        // after a restart, and shared storage (photos come through the system's picker and the camera).
-        blockedPermissions: [
-          'android.permission.SYSTEM_ALERT_WINDOW',
-          'android.permission.RECEIVE_BOOT_COMPLETED',
-          'android.permission.READ_EXTERNAL_STORAGE',
-          'android.permission.WRITE_EXTERNAL_STORAGE',
-        ],
+        // Asked for by libraries for what the app does not do: an overlay window and scheduled notifications
+        // after a restart. Shared storage stays: below Android 10 the picker library opens the camera only
+        // with it granted.
+        blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.RECEIVE_BOOT_COMPLETED'],
         // Google's map SDK ends the app on the first map without a key; a build without one draws none.
         config: { googleMaps: { apiKey: process.env.TOLVEY_MAPS_KEY } },
       },

@@ -103,3 +103,16 @@ describe('Android fonts: TrueType files made from the web fonts', () => {
     }
   });
 });
+
+describe('Android project: permissions', () => {
+  it('leaves in every permission a feature needs, on the oldest Android versions too', async () => {
+    process.env.TOLVEY_MAPS_KEY = 'test-key';
+    const { default: appConfig } = await import('../app.config');
+    const config = appConfig({ config: {}, projectRoot: path.resolve(__dirname, '..') } as never);
+    const blocked = config.android?.blockedPermissions ?? [];
+    expect(blocked.length).toBeGreaterThan(0);
+    // Below Android 10 the picker library opens the camera only with shared storage granted too.
+    const needed = ['CAMERA', 'WRITE_EXTERNAL_STORAGE', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'INTERNET'];
+    expect(blocked.filter((name) => needed.some((want) => name === `android.permission.${want}`))).toEqual([]);
+  });
+});
