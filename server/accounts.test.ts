@@ -223,7 +223,7 @@ describe('register and sign in', () => {
     expect(median(unknown)).toBeGreaterThan(median(known) / 3);
   });
 
-  it('keeps the newest sign-in when all 51 share one timestamp', async () => {
+  it('keeps the newest sign-in when the last 50 share one timestamp', async () => {
     const user = await newUser(service);
     const login = async () =>
       ((await service.connect().api.login({ email: user.email, password: PASSWORD })) as Envelope<Rec>).data!

@@ -1,4 +1,4 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -176,16 +176,21 @@ describe('sharing a post', () => {
 
   describe('the number of tags, with a catalogue of 25', () => {
     let large: TestService;
+    let dataDir: string;
     beforeAll(async () => {
       // The seeded catalogue has 12 tags: a service over a database made with more.
-      const dataDir = await mkdtemp(path.join(tmpdir(), 'tolvey-tags-'));
+      dataDir = await mkdtemp(path.join(tmpdir(), 'tolvey-tags-'));
       const db = openDatabase(path.join(dataDir, 'tolvey.db'));
       const store = new Store(db);
       store.transaction(() => Array.from({ length: 25 }, (_, i) => store.insertTag(i + 1, `Tag ${i + 1}`)));
       db.close();
       large = await startTestService({ dataDir });
     });
-    afterAll(() => large.close());
+    afterAll(async () => {
+      await large.close();
+      // The test service removes only the folder it made itself.
+      await rm(dataDir, { recursive: true, force: true });
+    });
     const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
     it.each([

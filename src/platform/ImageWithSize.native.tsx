@@ -21,7 +21,8 @@ const WHEN_BACK = {
   delaysMs: RETRY_DELAYS_MS,
 };
 
-// React Native's image view keeps its own disk and memory cache on Android and reports the source size.
+// React Native's image view keeps its own disk and memory cache on Android and reports the size it decoded
+// (the picture's proportions, shrunk to the drawn size).
 export function ImageWithSize({ onSize, onLoad, onError, ...rest }: ImageWithSizeProps) {
   const { attempt, failed, loaded } = useRetryAfterFailure(WHEN_BACK);
   const handleLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
