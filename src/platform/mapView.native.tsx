@@ -57,6 +57,7 @@ function GoogleMap({ region, onRegionChangeComplete, markers, style }: MapViewPr
 }
 
 const styles = StyleSheet.create({
-  noMap: { backgroundColor: '#e5e3df', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // The text sits below the middle, where the place picker draws its pin.
+  noMap: { backgroundColor: '#e5e3df', alignItems: 'center', justifyContent: 'center', padding: 24, paddingTop: 120 },
   noMapText: { color: '#6b6b6b', fontSize: 14, textAlign: 'center' },
 });
