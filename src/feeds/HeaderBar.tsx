@@ -23,14 +23,14 @@ import { scale } from '../ui/scale';
 import { StyledText } from '../ui/StyledText';
 import type { Picture } from '../ui/icons/Icons';
 
+// The name a new post's pick is remembered under while the camera or library is open.
+export const NEW_POST_PICK = 'newPost';
+
 /**
  * Empties the composed description, asks for a photo (with the app's one set of picker settings) and, once
  * one is picked, stores it and moves on to choosing the place. A cancel or an error only leaves a log line.
  * The photo it replaces (`heldUri`) is let go once the new one is stored, so picks do not pile up in memory.
  */
-// The name a new post's pick is remembered under while the camera or library is open.
-export const NEW_POST_PICK = 'newPost';
-
 export async function runPictureFlow(
   dispatch: Dispatch,
   pick: PickImage = pickImage,
